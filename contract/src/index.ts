@@ -1,0 +1,1 @@
+export type { ApiErrorBody, AuthErrorBody } from './errors';
