@@ -1,0 +1,53 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { confirmationLink } from './outbox';
+import { startServer, type TestServer } from './server';
+
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+});
+export { expect };
+
+let accounts = 0;
+export function newEmail(): string {
+  accounts += 1;
+  return `collectionneur.${process.pid}.${Date.now()}.${accounts}@exemple.fr`;
+}
+
+/** An account created and confirmed through the auth service itself, as the app would. */
+export async function confirmedAccount(
+  server: TestServer,
+  password = 'vinyles-2024',
+): Promise<{ email: string; password: string }> {
+  const email = newEmail();
+  const answer = await fetch(`${server.origin}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: server.clientKey },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!answer.ok) throw new Error(`Inscription refusée : ${answer.status} ${await answer.text()}`);
+  const confirmation = await fetch(await confirmationLink(server.dataDir, email));
+  if (!confirmation.ok) throw new Error(`Confirmation refusée : ${confirmation.status}`);
+  return { email, password };
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export const TAB_TITLES = ['Collection', 'Scanner', 'Wishlist', 'Découvrir', 'Profil'];
+
+export async function expectTabBar(page: Page): Promise<void> {
+  for (const title of TAB_TITLES) {
+    await expect(page.getByRole('tab', { name: title })).toBeVisible();
+  }
+}
+
+export function alertDialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
