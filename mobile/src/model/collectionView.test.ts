@@ -1,0 +1,239 @@
+import {
+  buildFacets,
+  FACET_DIMENSIONS,
+  FACET_LABELS,
+  filterByFacet,
+  outranks,
+  pickLabel,
+  rawValues,
+  searchVinyls,
+  selectCollectionView,
+  type FacetDimension,
+} from './collectionView';
+import type { Vinyl } from './record';
+
+function vinyl(id: string, fields: Partial<Vinyl> = {}): Vinyl {
+  const record: Vinyl = {
+    id,
+    artist: `Artiste ${id}`,
+    album: `Album ${id}`,
+    year: null,
+    year_recording: null,
+    year_pressing: null,
+    label: null,
+    catalog_number: null,
+    country: null,
+    format: null,
+    condition: null,
+    sleeve_condition: null,
+    genres: null,
+    styles: null,
+    notes: null,
+    speed: null,
+    color: null,
+    nb_discs: null,
+    composers: null,
+    description_ai: null,
+    cover_url: null,
+    discogs_id: null,
+    discogs_url: null,
+    ...fields,
+  };
+  // Frozen, so that an operation changing what it is given fails the test.
+  for (const list of [record.genres, record.styles]) if (list) Object.freeze(list);
+  return Object.freeze(record);
+}
+
+function withGenres(...genreLists: string[][]): readonly Vinyl[] {
+  return Object.freeze(genreLists.map((genres, i) => vinyl(`v${i}`, { genres })));
+}
+
+const ids = (vinyls: readonly Vinyl[]) => vinyls.map((v) => v.id);
+
+describe('dimensions', () => {
+  it('lists the categories in the order of the category row', () => {
+    expect(FACET_DIMENSIONS.map((d) => FACET_LABELS[d])).toEqual([
+      'Genre',
+      'Style',
+      'Artiste',
+      'Décennie',
+      'Format',
+      'Label',
+      'Pays',
+    ]);
+  });
+
+  it.each<[string, Partial<Vinyl>, FacetDimension, string[]]>([
+    ['1973', { year: 1973 }, 'decade', ['1970s']],
+    ['2000', { year: 2000 }, 'decade', ['2000s']],
+    ['1999', { year: 1999 }, 'decade', ['1990s']],
+    ['year 0', { year: 0 }, 'decade', []],
+    ['no year', { year: null }, 'decade', []],
+    ['an artist', { artist: 'Nina Simone' }, 'artist', ['Nina Simone']],
+    ['an empty artist', { artist: '' }, 'artist', []],
+    ['genres', { genres: ['Rock', 'rock'] }, 'genre', ['Rock', 'rock']],
+    ['no genres', { genres: null }, 'genre', []],
+    ['styles', { styles: ['Hard Rock'] }, 'style', ['Hard Rock']],
+    ['a format', { format: 'EP' }, 'format', ['EP']],
+    ['a label', { label: 'Blue Note' }, 'label', ['Blue Note']],
+    ['no country', { country: '' }, 'country', []],
+  ])('rawValues of %s', (_case, fields, dimension, expected) => {
+    expect(rawValues(vinyl('a', fields), dimension)).toEqual(expected);
+  });
+});
+
+describe('searchVinyls', () => {
+  const records = Object.freeze([
+    vinyl('reveurs', { artist: 'Les Rêveurs', album: 'Nuit Noire', genres: ['Pop'] }),
+    vinyl('hard', { artist: 'AC/DC', album: 'Back in Black', styles: ['Hard Rock'] }),
+    vinyl('label', { artist: 'Miles Davis', album: 'Kind of Blue', label: 'Columbia' }),
+    vinyl('genre', { artist: 'Otis', album: 'Dock', genres: ['Soul', 'Électro'] }),
+  ]);
+
+  it.each([
+    ['  rêv   NOIR ', ['reveurs']],
+    ['rock', ['hard']],
+    ['ELECTRO soul', ['genre']],
+    ['columbia', []],
+    ['noire pop', ['reveurs']],
+    ['noirepop', []],
+    ['blue', ['label']],
+    ['o', ['reveurs', 'hard', 'label', 'genre']],
+  ])('%j finds %j', (query, expected) => {
+    expect(ids(searchVinyls(records, query))).toEqual(expected);
+  });
+
+  it.each([[''], ['   '], [null]])('gives every record for the query %j', (query) => {
+    expect(searchVinyls(records, query)).toEqual(records);
+  });
+});
+
+describe('facet labels', () => {
+  it('ranks by count, then capitals, then accents', () => {
+    expect(outranks([2, 0, 0], [1, 1, 1])).toBe(true);
+    expect(outranks([1, 1, 0], [1, 0, 1])).toBe(true);
+    expect(outranks([1, 0, 1], [1, 0, 0])).toBe(true);
+    expect(outranks([1, 0, 0], [1, 0, 0])).toBe(false);
+    expect(pickLabel([])).toBe('');
+  });
+
+  it.each([
+    ['the variant most used', [['Rock'], ['Rock'], ['rock'], ['Rock']], 'Rock', 4],
+    ['the first met among equals', [['Disco'], ['DISCO']], 'Disco', 2],
+    ['the first met among equals', [['DISCO'], ['Disco']], 'DISCO', 2],
+    ['accents on a tie', [['Electro'], ['Électro']], 'Électro', 2],
+    ['capitals before accents', [['électro'], ['Electro']], 'Electro', 2],
+    ['each variant of a record', [['rock', 'ROCK'], ['ROCK'], ['Rock'], ['Rock']], 'ROCK', 4],
+    ['a variant once per record', [['Rock', ' Rock '], ['rock'], ['rock']], 'rock', 3],
+  ])('chooses %s', (_case, genreLists, label, count) => {
+    const [facet, ...others] = buildFacets(withGenres(...genreLists), 'genre');
+    expect(others).toEqual([]);
+    expect(facet).toMatchObject({ label, count });
+  });
+});
+
+describe('buildFacets', () => {
+  it('counts a record once per key and sorts by key in code-unit order', () => {
+    const records = withGenres(['Zouk', 'zouk'], ['Électro', '2 Tone'], ['afro', 'Blues', '']);
+    expect(buildFacets(records, 'genre')).toEqual([
+      { key: '2 tone', label: '2 Tone', count: 1 },
+      { key: 'afro', label: 'afro', count: 1 },
+      { key: 'blues', label: 'Blues', count: 1 },
+      { key: 'electro', label: 'Électro', count: 1 },
+      { key: 'zouk', label: 'Zouk', count: 1 },
+    ]);
+  });
+
+  it('leaves records without a year out of the decades', () => {
+    const records = [1985, null, 0, 1972, 1979].map((year, i) => vinyl(`v${i}`, { year }));
+    expect(buildFacets(records, 'decade')).toEqual([
+      { key: '1970s', label: '1970s', count: 2 },
+      { key: '1980s', label: '1980s', count: 1 },
+    ]);
+  });
+});
+
+describe('filterByFacet', () => {
+  const records = withGenres(['Rock'], ['Jazz'], [' ROCK ', 'Pop']);
+
+  it.each([
+    ['rock', ['v0', 'v2']],
+    ['Rock', []],
+    ['', ['v0', 'v1', 'v2']],
+    [null, ['v0', 'v1', 'v2']],
+  ])('keeps for the key %j the records %j', (key, expected) => {
+    expect(ids(filterByFacet(records, 'genre', key))).toEqual(expected);
+  });
+});
+
+describe('selectCollectionView', () => {
+  const records = Object.freeze([
+    vinyl('a', { album: 'Alpha', genres: ['rock'] }),
+    vinyl('b', { album: 'Bravo', genres: ['Rock'] }),
+    vinyl('c', { album: 'Charlie', genres: ['Rock', 'Blues'] }),
+    vinyl('d', { album: 'Delta Jazz', genres: ['Jazz'] }),
+  ]);
+  const rock = { key: 'rock', label: 'Rock', count: 3 };
+
+  it('shows everything when there is neither query nor active facet', () => {
+    expect(selectCollectionView(records, '  ', 'genre', null)).toEqual({
+      searched: records,
+      facets: [
+        { key: 'blues', label: 'Blues', count: 1 },
+        { key: 'jazz', label: 'Jazz', count: 1 },
+        rock,
+      ],
+      visible: records,
+      active: null,
+    });
+  });
+
+  it('counts the searched records under the labels of the whole collection', () => {
+    const view = selectCollectionView(records, 'alpha', 'genre', null);
+    expect(ids(view.searched)).toEqual(['a']);
+    expect(view.facets).toEqual([{ key: 'rock', label: 'Rock', count: 1 }]);
+  });
+
+  it('narrows the searched records to the active facet', () => {
+    const view = selectCollectionView(records, 'l', 'genre', 'rock');
+    expect(ids(view.searched)).toEqual(['a', 'c', 'd']);
+    expect(ids(view.visible)).toEqual(['a', 'c']);
+    expect(view.active).toEqual(rock);
+  });
+
+  it.each<[string, string, string | null, Partial<ReturnType<typeof selectCollectionView>>]>([
+    [
+      'keeps the active chip at 0 when the search excludes its records',
+      'jazz',
+      'rock',
+      {
+        facets: [
+          { key: 'jazz', label: 'Jazz', count: 1 },
+          { ...rock, count: 0 },
+        ],
+        visible: [],
+        active: rock,
+      },
+    ],
+    [
+      'keeps the active chip alone when nothing matches',
+      'zzz',
+      'rock',
+      { searched: [], facets: [{ ...rock, count: 0 }], visible: [], active: rock },
+    ],
+    [
+      'is empty when nothing matches and no facet is active',
+      'zzz',
+      null,
+      { searched: [], facets: [], visible: [], active: null },
+    ],
+  ])('%s', (_case, query, activeKey, expected) => {
+    expect(selectCollectionView(records, query, 'genre', activeKey)).toMatchObject(expected);
+  });
+
+  it('drops an active key that the collection no longer has', () => {
+    const view = selectCollectionView(records, 'jazz', 'genre', 'funk');
+    expect(view.active).toBeNull();
+    expect(ids(view.visible)).toEqual(['d']);
+  });
+});
