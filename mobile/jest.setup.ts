@@ -1,2 +1,6 @@
 // Platform modules are mocked per test file; this file holds what every test needs.
-export {};
+process.env.EXPO_PUBLIC_BACKEND_ORIGIN = 'https://vorlex.test';
+process.env.EXPO_PUBLIC_AUTH_CLIENT_KEY = 'test-client-key';
+
+// Expo installs `fetch` lazily; resolving it now keeps Jest's teardown from loading it after the tests.
+void globalThis.fetch;

@@ -1,5 +1,60 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settingsCheck } from '@/backend/config';
+import { ErrorBoundary } from '@/screens/auth/ErrorBoundary';
+import { SettingsErrorScreen } from '@/screens/auth/SettingsErrorScreen';
+import { useAuth } from '@/screens/auth/useAuth';
+import { useProtectedRoute } from '@/screens/auth/useProtectedRoute';
+import { AlertHost } from '@/ui/alert';
+import { colors } from '@/ui/theme';
+
+// Held until the stored session has been read, so nobody sees a screen the gate would leave.
+void SplashScreen.preventAutoHideAsync();
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <ErrorBoundary>
+        {settingsCheck.settings ? (
+          <Shell />
+        ) : (
+          <SettingsErrorScreen problems={settingsCheck.problems} />
+        )}
+      </ErrorBoundary>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
 }
+
+function Shell() {
+  const { session, loading } = useAuth();
+  useProtectedRoute(session, loading);
+
+  useEffect(() => {
+    if (!loading) void SplashScreen.hideAsync();
+  }, [loading]);
+
+  return (
+    <View style={styles.container}>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="vinyl/new" />
+        <Stack.Screen name="vinyl/[id]" />
+        <Stack.Screen name="scan" />
+        <Stack.Screen name="analysis" />
+      </Stack>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.bg },
+});

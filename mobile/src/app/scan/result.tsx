@@ -1,0 +1,1 @@
+export { ScanResultScreen as default } from '@/screens/scan/ScanResultScreen';

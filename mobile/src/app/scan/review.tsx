@@ -1,0 +1,1 @@
+export { ScanCorrectionScreen as default } from '@/screens/scan/ScanCorrectionScreen';

@@ -1,0 +1,1 @@
+export { EditVinylScreen as default } from '@/screens/editing/EditVinylScreen';

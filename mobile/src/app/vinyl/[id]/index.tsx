@@ -1,0 +1,1 @@
+export { VinylDetailScreen as default } from '@/screens/record/VinylDetailScreen';

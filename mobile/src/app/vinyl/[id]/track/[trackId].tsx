@@ -1,0 +1,1 @@
+export { TrackTabScreen as default } from '@/screens/record/TrackTabScreen';

@@ -1,0 +1,1 @@
+export { NewVinylScreen as default } from '@/screens/editing/NewVinylScreen';

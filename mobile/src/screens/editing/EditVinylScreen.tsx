@@ -1,0 +1,9 @@
+import { Heading, Screen } from '@/ui/controls';
+
+export function EditVinylScreen() {
+  return (
+    <Screen padded>
+      <Heading>Modifier le vinyle</Heading>
+    </Screen>
+  );
+}

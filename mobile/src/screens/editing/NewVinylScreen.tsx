@@ -1,0 +1,9 @@
+import { Heading, Screen } from '@/ui/controls';
+
+export function NewVinylScreen() {
+  return (
+    <Screen padded>
+      <Heading>Nouveau vinyle</Heading>
+    </Screen>
+  );
+}

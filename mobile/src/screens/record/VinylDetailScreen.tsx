@@ -1,0 +1,9 @@
+import { Heading, Screen } from '@/ui/controls';
+
+export function VinylDetailScreen() {
+  return (
+    <Screen padded>
+      <Heading>Vinyle</Heading>
+    </Screen>
+  );
+}

@@ -1,0 +1,9 @@
+import { Heading, Screen } from '@/ui/controls';
+
+export function WishlistScreen() {
+  return (
+    <Screen padded>
+      <Heading>Wishlist</Heading>
+    </Screen>
+  );
+}

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { colors, fontSize, radius, spacing } from '../theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export interface ButtonProps {
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  loading?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  title?: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Button({
+  variant = 'primary',
+  size = 'md',
+  loading = false,
+  disabled = false,
+  onPress,
+  title,
+  children,
+  style,
+}: ButtonProps) {
+  const inactive = disabled || loading;
+  const label = title ?? children;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Keeps the button named for screen readers while the spinner replaces the label.
+      accessibilityLabel={typeof label === 'string' ? label : undefined}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        VARIANT_STYLES[variant],
+        SIZE_STYLES[size],
+        { opacity: inactive ? 0.5 : pressed ? 0.75 : 1 },
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={variant === 'ghost' ? colors.accent : colors.text} />
+      ) : (
+        <Text style={[styles.label, { color: variant === 'ghost' ? colors.accent : colors.text }]}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '600', fontSize: fontSize.base },
+});
+
+const VARIANT_STYLES: Record<ButtonVariant, ViewStyle> = {
+  primary: { backgroundColor: colors.accent },
+  secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  ghost: { backgroundColor: 'transparent' },
+};
+
+const SIZE_STYLES: Record<ButtonSize, ViewStyle> = {
+  sm: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  md: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
+  lg: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xl },
+};
