@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsCheck } from '@/backend/config';
 import { ErrorBoundary } from '@/screens/auth/ErrorBoundary';
@@ -51,10 +51,15 @@ function Shell() {
         <Stack.Screen name="scan" />
         <Stack.Screen name="analysis" />
       </Stack>
+      {loading && Platform.OS === 'web' ? (
+        // The web has no system splash: cover the routes until the session has been read.
+        <View style={styles.cover} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.bg },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.bg },
 });
