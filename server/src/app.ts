@@ -1,0 +1,77 @@
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AuthContext } from './auth/context.ts';
+import { loadAuthKeys } from './auth/keys.ts';
+import { createLogger } from './logging.ts';
+import { installAuthGuard } from './plugins/authGuard.ts';
+import { registerDatabase } from './plugins/db.ts';
+import { installErrorHandler } from './plugins/errorHandler.ts';
+import { installHttpHeaders } from './plugins/httpHeaders.ts';
+import { installJsonBody } from './plugins/jsonBody.ts';
+import { registerRateLimits } from './plugins/rateLimits.ts';
+import { registerWebApp } from './plugins/webApp.ts';
+import { createMailer } from './providers/mail/mailer.ts';
+import type { Mailer } from './providers/mail/mailer.ts';
+import { authRoutes } from './routes/auth/index.ts';
+import { healthRoutes } from './routes/health.ts';
+import type { Settings } from './settings.ts';
+
+/** What tests replace; the server itself uses the defaults. */
+export interface AppOverrides {
+  mailer?: Mailer;
+  now?: () => Date;
+  logDestination?: DestinationStream;
+}
+
+/** Builds the whole server from settings, ready to `listen` (or to `inject` in tests). */
+export async function buildApp(
+  settings: Settings,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const keys = await loadAuthKeys(settings);
+  const app = Fastify({
+    loggerInstance: createLogger(settings.logLevel, overrides.logDestination),
+    trustProxy: settings.trustProxy,
+  });
+  const mailer = overrides.mailer ?? createMailer(settings);
+  app.addHook('onClose', () => mailer.close());
+
+  const auth: AuthContext = {
+    db: await registerDatabase(app, settings),
+    keys,
+    mailer,
+    settings,
+    now: overrides.now ?? (() => new Date()),
+    origin: () => publicOrigin(settings, app.server.address() as AddressInfo | null),
+  };
+
+  installJsonBody(app);
+  installHttpHeaders(app, settings);
+  installErrorHandler(app);
+  await registerRateLimits(app);
+
+  await app.register(authRoutes, { prefix: '/auth/v1', auth, rateLimit: settings.authRateLimit });
+  await app.register(
+    async (api) => {
+      installAuthGuard(api, auth);
+      // Each route group of the REST API is one line here; handlers read `request.user.id`.
+      await api.register(healthRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await registerWebApp(app, settings);
+  return app;
+}
+
+/** PUBLIC_ORIGIN, else the address listened on (a wildcard host reads as localhost). */
+export function publicOrigin(
+  settings: Pick<Settings, 'publicOrigin' | 'host' | 'port'>,
+  address: AddressInfo | null,
+): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
+  const port = address?.port ?? settings.port;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}

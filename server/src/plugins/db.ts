@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { createDatabase, migrateToLatest } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Opens the database, brings its schema up to date and closes it with the app. */
+export async function registerDatabase(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'database'>,
+): Promise<Db> {
+  const db = createDatabase(settings.database);
+  try {
+    await migrateToLatest(db, settings.database.kind);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+  return db;
+}

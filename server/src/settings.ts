@@ -1,0 +1,209 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/*
+ * Settings, read once from the environment at start.
+ *
+ * | Variable            | Default                               | Meaning                                                        |
+ * |---------------------|---------------------------------------|----------------------------------------------------------------|
+ * | HOST                | 127.0.0.1                             | Address to listen on.                                          |
+ * | PORT                | 8787                                  | Port to listen on; 0 picks a free port.                        |
+ * | DATA_DIR            | <repo>/.data                          | Database, secrets and dev outbox. Relative: from the caller's  |
+ * |                     |                                       | folder (INIT_CWD under npm, else the current folder).          |
+ * | DATABASE_URL        | SQLite file DATA_DIR/vorlex.sqlite    | postgres:// or postgresql:// for PostgreSQL; sqlite:<path>.    |
+ * | AUTH_AUTOCONFIRM    | false                                 | true: new accounts need no e-mail confirmation (local use).    |
+ * | SMTP_URL            | (unset: dev mailer)                   | smtp(s)://user:pass@host:port; unset writes DATA_DIR/outbox/.  |
+ * | MAIL_FROM           | Vorlex <no-reply@vorlex.local>        | Sender of the e-mails.                                         |
+ * | PUBLIC_ORIGIN       | http://HOST:PORT                      | Origin used in e-mailed links and as the token issuer.         |
+ * | WEB_DIR             | <repo>/mobile/dist                    | Web build served at "/" (relative: like DATA_DIR).             |
+ * | AUTH_SIGNING_KEY    | DATA_DIR/secrets/auth-signing-key.pem | EC P-256 private key, PEM PKCS#8. Give both keys or neither;   |
+ * | AUTH_CLIENT_KEY     | DATA_DIR/secrets/auth-client-key.jwt  | public client key (JWT, role anon). Neither: generated once.   |
+ * | ACCESS_TOKEN_TTL    | 3600                                  | Access token lifetime in seconds.                              |
+ * | AUTH_RATE_LIMIT     | 30                                    | Sign-ins, sign-ups and confirmations per address per 5 min;    |
+ * |                     |                                       | token refreshes get ten times as many.                         |
+ * | TRUST_PROXY         | false                                 | true behind a reverse proxy, so limits see the client address. |
+ * | LOG_LEVEL           | info                                  | fatal, error, warn, info, debug, trace or silent.              |
+ */
+
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  database: DatabaseSettings;
+  autoconfirm: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Null: derived from the address actually listened on. */
+  publicOrigin: string | null;
+  webDir: string;
+  /** Null: read from, or generated into, DATA_DIR/secrets. */
+  authKeys: { signingKeyPem: string; clientKey: string } | null;
+  accessTokenTtl: number;
+  authRateLimit: number;
+  trustProxy: boolean;
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** A bad environment: one line per faulty setting, so all of them can be fixed at once. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Réglages invalides :\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  // npm runs workspace scripts inside server/, so relative paths follow the folder the user typed in.
+  const baseDir = env.INIT_CWD ?? process.cwd();
+  const resolvePath = (value: string) => path.resolve(baseDir, value);
+
+  const host = read('HOST') ?? '127.0.0.1';
+  const port = readInteger(read('PORT'), 8787, 0, 65535, 'PORT', problems);
+  const dataDirValue = read('DATA_DIR');
+  const dataDir = dataDirValue ? resolvePath(dataDirValue) : path.join(REPO_ROOT, '.data');
+  const database = readDatabase(read('DATABASE_URL'), dataDir, resolvePath, problems);
+  const autoconfirm = readBoolean(read('AUTH_AUTOCONFIRM'), false, 'AUTH_AUTOCONFIRM', problems);
+  const trustProxy = readBoolean(read('TRUST_PROXY'), false, 'TRUST_PROXY', problems);
+
+  const smtpUrl = read('SMTP_URL') ?? null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^/]/.test(smtpUrl)) {
+    // The value may hold a password: never echo it.
+    problems.push('SMTP_URL : adresse smtp:// ou smtps:// attendue.');
+  }
+  const mailFrom = read('MAIL_FROM') ?? 'Vorlex <no-reply@vorlex.local>';
+  if (!/@/.test(mailFrom))
+    problems.push(`MAIL_FROM : adresse e-mail attendue (reçu « ${mailFrom} »).`);
+
+  const publicOrigin = readOrigin(read('PUBLIC_ORIGIN'), problems);
+  const webDirValue = read('WEB_DIR');
+  const webDir = webDirValue ? resolvePath(webDirValue) : path.join(REPO_ROOT, 'mobile', 'dist');
+
+  const signingKey = read('AUTH_SIGNING_KEY');
+  const clientKey = read('AUTH_CLIENT_KEY');
+  let authKeys: Settings['authKeys'] = null;
+  if ((signingKey === undefined) !== (clientKey === undefined)) {
+    problems.push(
+      `${signingKey === undefined ? 'AUTH_SIGNING_KEY' : 'AUTH_CLIENT_KEY'} : manquant ; ` +
+        'AUTH_SIGNING_KEY et AUTH_CLIENT_KEY se donnent ensemble, ou pas du tout.',
+    );
+  } else if (signingKey !== undefined && clientKey !== undefined) {
+    // .env files often carry a PEM on one line with literal "\n".
+    authKeys = { signingKeyPem: signingKey.replace(/\\n/g, '\n'), clientKey };
+  }
+
+  const accessTokenTtl = readInteger(
+    read('ACCESS_TOKEN_TTL'),
+    3600,
+    1,
+    86400,
+    'ACCESS_TOKEN_TTL',
+    problems,
+  );
+  const authRateLimit = readInteger(
+    read('AUTH_RATE_LIMIT'),
+    30,
+    1,
+    1_000_000,
+    'AUTH_RATE_LIMIT',
+    problems,
+  );
+
+  const logLevelValue = read('LOG_LEVEL') ?? 'info';
+  const logLevel = LOG_LEVELS.find((level) => level === logLevelValue);
+  if (!logLevel) {
+    problems.push(`LOG_LEVEL : ${LOG_LEVELS.join(', ')} attendu (reçu « ${logLevelValue} »).`);
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    host,
+    port,
+    dataDir,
+    database,
+    autoconfirm,
+    smtpUrl,
+    mailFrom,
+    publicOrigin,
+    webDir,
+    authKeys,
+    accessTokenTtl,
+    authRateLimit,
+    trustProxy,
+    logLevel: logLevel ?? 'info',
+  };
+}
+
+function readInteger(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    problems.push(`${name} : entier de ${min} à ${max} attendu (reçu « ${value} »).`);
+    return fallback;
+  }
+  return parsed;
+}
+
+function readBoolean(
+  value: string | undefined,
+  fallback: boolean,
+  name: string,
+  problems: string[],
+): boolean {
+  if (value === undefined) return fallback;
+  const lower = value.toLowerCase();
+  if (lower === 'true' || lower === '1') return true;
+  if (lower === 'false' || lower === '0') return false;
+  problems.push(`${name} : true ou false attendu (reçu « ${value} »).`);
+  return fallback;
+}
+
+function readDatabase(
+  value: string | undefined,
+  dataDir: string,
+  resolvePath: (value: string) => string,
+  problems: string[],
+): DatabaseSettings {
+  if (value === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'vorlex.sqlite') };
+  if (/^postgres(ql)?:\/\/[^/]/.test(value)) return { kind: 'postgres', url: value };
+  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) {
+    return { kind: 'sqlite', file: resolvePath(value.slice('sqlite:'.length)) };
+  }
+  // Never echo the value: a database URL usually carries a password.
+  problems.push('DATABASE_URL : postgres://…, postgresql://… ou sqlite:<fichier> attendu.');
+  return { kind: 'sqlite', file: path.join(dataDir, 'vorlex.sqlite') };
+}
+
+function readOrigin(value: string | undefined, problems: string[]): string | null {
+  if (value === undefined) return null;
+  try {
+    const url = new URL(value);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/') {
+      return url.origin;
+    }
+  } catch {
+    // reported below
+  }
+  problems.push(`PUBLIC_ORIGIN : origine http(s)://hôte[:port] attendue (reçu « ${value} »).`);
+  return null;
+}

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings.ts';
+
+const CALLER = '/home/someone/projects';
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadSettings({ INIT_CWD: CALLER, ...env });
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('loadSettings', () => {
+  it('has a default for everything', () => {
+    expect(loadSettings({ INIT_CWD: CALLER })).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      dataDir: path.join(REPO_ROOT, '.data'),
+      database: { kind: 'sqlite', file: path.join(REPO_ROOT, '.data', 'vorlex.sqlite') },
+      autoconfirm: false,
+      smtpUrl: null,
+      mailFrom: 'Vorlex <no-reply@vorlex.local>',
+      publicOrigin: null,
+      webDir: path.join(REPO_ROOT, 'mobile', 'dist'),
+      authKeys: null,
+      accessTokenTtl: 3600,
+      authRateLimit: 30,
+      trustProxy: false,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads the environment, relative folders from where the command was typed', () => {
+    const settings = loadSettings({
+      INIT_CWD: CALLER,
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DATA_DIR: 'vx-data',
+      WEB_DIR: '../web',
+      AUTH_AUTOCONFIRM: 'true',
+      SMTP_URL: 'smtps://u:p@mail.example.com:465',
+      PUBLIC_ORIGIN: 'https://vorlex.example.com/',
+      ACCESS_TOKEN_TTL: '60',
+      AUTH_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nAAA\\n-----END PRIVATE KEY-----',
+      AUTH_CLIENT_KEY: 'a.b.c',
+      LOG_LEVEL: 'silent',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/home/someone/projects/vx-data',
+      database: { kind: 'sqlite', file: '/home/someone/projects/vx-data/vorlex.sqlite' },
+      webDir: '/home/someone/web',
+      autoconfirm: true,
+      smtpUrl: 'smtps://u:p@mail.example.com:465',
+      publicOrigin: 'https://vorlex.example.com',
+      accessTokenTtl: 60,
+      logLevel: 'silent',
+    });
+    // A PEM pasted on one line with literal \n is read as the real thing.
+    expect(settings.authKeys?.signingKeyPem).toBe(
+      '-----BEGIN PRIVATE KEY-----\nAAA\n-----END PRIVATE KEY-----',
+    );
+  });
+
+  it.each([
+    ['postgres://u:p@db:5432/vorlex', { kind: 'postgres', url: 'postgres://u:p@db:5432/vorlex' }],
+    ['postgresql://db/vorlex', { kind: 'postgres', url: 'postgresql://db/vorlex' }],
+    ['sqlite:data/x.sqlite', { kind: 'sqlite', file: '/home/someone/projects/data/x.sqlite' }],
+  ])('DATABASE_URL=%s chooses the database', (url, database) => {
+    expect(loadSettings({ INIT_CWD: CALLER, DATABASE_URL: url }).database).toEqual(database);
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['AUTH_AUTOCONFIRM', 'yes'],
+    ['TRUST_PROXY', 'maybe'],
+    ['DATABASE_URL', 'mysql://db/vorlex'],
+    ['PUBLIC_ORIGIN', 'ftp://vorlex.example.com'],
+    ['PUBLIC_ORIGIN', 'https://vorlex.example.com/app'],
+    ['SMTP_URL', 'http://mail.example.com'],
+    ['MAIL_FROM', 'nobody'],
+    ['ACCESS_TOKEN_TTL', '0'],
+    ['AUTH_RATE_LIMIT', '-3'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('names %s when it is %j', (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${name} : `));
+  });
+
+  it('asks for the missing half of the key pair', () => {
+    expect(problemsOf({ AUTH_CLIENT_KEY: 'a.b.c' })[0]).toMatch(/^AUTH_SIGNING_KEY : manquant/);
+  });
+
+  it('lists every bad setting at once, without echoing secrets', () => {
+    let message = '';
+    try {
+      loadSettings({ PORT: 'x', LOG_LEVEL: 'loud', DATABASE_URL: 'mysql://root:hunter2@db/v' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/PORT/);
+    expect(message).toMatch(/LOG_LEVEL/);
+    expect(message).toMatch(/DATABASE_URL/);
+    expect(message).not.toMatch(/hunter2/);
+  });
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    // scrypt at full cost takes a fraction of a second per hash; a slow machine needs room.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+  },
+});
