@@ -1,0 +1,291 @@
+/*
+ * The record read from a scan, from the backend's analysis answer to the hints used to identify
+ * the pressing. The analysis answer is untrusted JSON: every field is checked here once, so that
+ * the screens only ever see a clean ScannedVinyl. The bodies that save it are in scanPayloads.ts.
+ */
+import { FORMATS, type VinylFormat } from './record';
+
+export const MAX_COUNTRY_LENGTH = 60;
+export const MAX_HINT_LENGTH = 200;
+
+const MIN_YEAR = 1900;
+const MAX_YEAR = 2100;
+
+export type ScanSound = 'stereo' | 'mono';
+
+export interface ScannedTrack {
+  /** As printed, such as "A1". */
+  position: string | null;
+  title: string;
+  /** As printed, such as "3:45". */
+  duration: string | null;
+}
+
+export interface ScannedVinyl {
+  /** "" when nothing was read. */
+  artist: string;
+  /** "" when nothing was read. */
+  album: string;
+  /** Release year, 1900 to 2100. */
+  year: number | null;
+  label: string | null;
+  catalog_number: string | null;
+  format: VinylFormat | null;
+  genres: string[];
+  notes: string | null;
+  tracks: ScannedTrack[];
+  /** At most `MAX_COUNTRY_LENGTH` characters. */
+  country: string | null;
+  /** Decimal digits only. */
+  barcode: string | null;
+  sound: ScanSound | null;
+  /** At most `MAX_HINT_LENGTH` characters. */
+  printer: string | null;
+  /** Year of this particular pressing, 1900 to 2100. */
+  pressing_year: number | null;
+  /** Fields on which the photos disagree, such as "country". */
+  conflicts: string[];
+}
+
+/** What pressing identification is given to work from. */
+export interface IdentifyHints {
+  artist: string;
+  album: string;
+  catalog_number: string | null;
+  label: string | null;
+  year: number | null;
+  country: string | null;
+  barcode: string | null;
+  sound: ScanSound | null;
+  printer: string | null;
+  pressing_year: number | null;
+}
+
+export interface ScanReadiness {
+  /** Identification needs the album only. */
+  canIdentify: boolean;
+  /** Saving needs the artist and the album. */
+  canSave: boolean;
+  warning: string | null;
+}
+
+/** The fields the user can correct; one that is absent keeps its former value. */
+export type ScanCorrections = Partial<
+  Pick<
+    ScannedVinyl,
+    | 'artist'
+    | 'album'
+    | 'year'
+    | 'label'
+    | 'catalog_number'
+    | 'country'
+    | 'format'
+    | 'genres'
+    | 'notes'
+    | 'tracks'
+  >
+>;
+
+type Members = Readonly<Record<string, unknown>>;
+
+// Unicode White_Space, which JavaScript's \s covers except for U+0085 (next line).
+const EDGE_BLANKS = /^[\s\u0085]+|[\s\u0085]+$/g;
+const LEADING_INTEGER = /^[\s\u0085]*([+-]?[0-9]+)/;
+const NON_DIGITS = /[^0-9]/g;
+
+/** The text without the blanks around it. */
+export function trimBlanks(text: string): string {
+  return text.replace(EDGE_BLANKS, '');
+}
+
+/** A text trimmed of its blanks, or null for a non-text or a text with nothing else. */
+function cleanText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = trimBlanks(value);
+  return text === '' ? null : text;
+}
+
+function atMost(text: string | null, length: number): string | null {
+  return text !== null && text.length <= length ? text : null;
+}
+
+function membersOf(value: unknown): Members {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Members)
+    : {};
+}
+
+/**
+ * A year from 1900 to 2100, from a number or from the whole number a text begins with. Other
+ * kinds give null: a list or an object is no year, even when its text form starts with digits.
+ */
+function yearOf(value: unknown): number | null {
+  let year: number;
+  if (typeof value === 'number') {
+    year = value;
+  } else if (typeof value === 'string') {
+    const match = LEADING_INTEGER.exec(value);
+    if (!match) return null;
+    year = Number(match[1]);
+  } else {
+    return null;
+  }
+  return Number.isInteger(year) && year >= MIN_YEAR && year <= MAX_YEAR ? year : null;
+}
+
+function formatOf(value: unknown): VinylFormat | null {
+  return typeof value === 'string' && (FORMATS as readonly string[]).includes(value)
+    ? (value as VinylFormat)
+    : null;
+}
+
+function textsOf(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(cleanText).filter((text): text is string => text !== null);
+}
+
+function tracksOf(list: unknown): ScannedTrack[] {
+  if (!Array.isArray(list)) return [];
+  const tracks: ScannedTrack[] = [];
+  for (const element of list) {
+    const track = membersOf(element);
+    const title = cleanText(track.title);
+    if (title === null) continue;
+    tracks.push({
+      position: cleanText(track.position),
+      title,
+      duration: cleanText(track.duration),
+    });
+  }
+  return tracks;
+}
+
+/**
+ * The digits of a barcode. A number counts only as a whole number that is exact in floating
+ * point: the text form of a larger or fractional one holds digits that were never printed.
+ */
+function barcodeOf(value: unknown): string | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) text = String(value);
+  else return null;
+  const digits = text.replace(NON_DIGITS, '');
+  return digits === '' ? null : digits;
+}
+
+function soundOf(value: unknown): ScanSound | null {
+  if (typeof value !== 'string') return null;
+  const sound = trimBlanks(value).toLowerCase();
+  return sound === 'stereo' || sound === 'mono' ? sound : null;
+}
+
+/** The analysis answer's `vinyl` member, whatever its shape, as a clean record. */
+export function toScannedVinyl(answer: unknown): ScannedVinyl {
+  const read = membersOf(answer);
+  return {
+    artist: cleanText(read.artist) ?? '',
+    album: cleanText(read.album) ?? '',
+    year: yearOf(read.year),
+    label: cleanText(read.label),
+    catalog_number: cleanText(read.catalog_number),
+    format: formatOf(read.format),
+    genres: textsOf(Array.isArray(read.genres) ? read.genres : read.genre),
+    notes: cleanText(read.notes),
+    tracks: tracksOf(read.tracks),
+    country: atMost(cleanText(read.country), MAX_COUNTRY_LENGTH),
+    barcode: barcodeOf(read.barcode),
+    sound: soundOf(read.sound),
+    printer: atMost(cleanText(read.printer), MAX_HINT_LENGTH),
+    pressing_year: yearOf(read.pressing_year),
+    conflicts: textsOf(read.conflicts),
+  };
+}
+
+/** The first `length` UTF-16 units, without leaving half of a character at the end. */
+function cut(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? length - 1 : length);
+}
+
+export function identifyHintsOf(v: ScannedVinyl): IdentifyHints {
+  return {
+    artist: cut(v.artist, MAX_HINT_LENGTH),
+    album: cut(v.album, MAX_HINT_LENGTH),
+    catalog_number: atMost(cleanText(v.catalog_number), MAX_HINT_LENGTH),
+    label: atMost(cleanText(v.label), MAX_HINT_LENGTH),
+    year: v.year,
+    country: atMost(cleanText(v.country), MAX_COUNTRY_LENGTH),
+    barcode: v.barcode,
+    sound: v.sound,
+    printer: atMost(cleanText(v.printer), MAX_HINT_LENGTH),
+    pressing_year: v.pressing_year,
+  };
+}
+
+export function scanReadiness(v: ScannedVinyl): ScanReadiness {
+  const artistRead = cleanText(v.artist) !== null;
+  const albumRead = cleanText(v.album) !== null;
+  let warning: string | null = null;
+  if (!albumRead) {
+    warning = artistRead
+      ? 'Album non lu : corrigez les infos pour chercher la cote.'
+      : 'Artiste et album non lus : corrigez les infos pour chercher la cote.';
+  } else if (!artistRead) {
+    warning = "Artiste non lu : corrigez les infos avant d'enregistrer.";
+  }
+  return { canIdentify: albumRead, canSave: artistRead && albumRead, warning };
+}
+
+function corrected<T>(value: T | undefined, previous: T): T {
+  return value === undefined ? previous : value;
+}
+
+/**
+ * The record once the user's corrections are applied. What only the sleeve can tell (barcode,
+ * sound, printer) stays; the pressing year and the country conflict, which belong to the year
+ * and the country that were read, go when those change.
+ */
+export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrections): ScannedVinyl {
+  const country = corrected(corrections.country, previous.country);
+  // A year the corrections leave out is undefined, never equal: it counts as changed.
+  const sameYear = corrections.year === previous.year;
+  return {
+    artist: corrected(corrections.artist, previous.artist),
+    album: corrected(corrections.album, previous.album),
+    year: corrected(corrections.year, previous.year),
+    label: corrected(corrections.label, previous.label),
+    catalog_number: corrected(corrections.catalog_number, previous.catalog_number),
+    format: corrected(corrections.format, previous.format),
+    genres: corrected(corrections.genres, previous.genres),
+    notes: corrected(corrections.notes, previous.notes),
+    tracks: corrected(corrections.tracks, previous.tracks),
+    country,
+    barcode: previous.barcode,
+    sound: previous.sound,
+    printer: previous.printer,
+    pressing_year: sameYear ? previous.pressing_year : null,
+    conflicts:
+      country === previous.country
+        ? previous.conflicts
+        : previous.conflicts.filter((field) => field !== 'country'),
+  };
+}
+
+/** A text that changes exactly when the identification hints change. */
+export function identityKey(v: ScannedVinyl): string {
+  // JSON writes a missing value in a list as null.
+  return JSON.stringify([
+    v.artist,
+    v.album,
+    v.label,
+    v.catalog_number,
+    v.year,
+    v.country,
+    v.barcode,
+    v.sound,
+    v.printer,
+    v.pressing_year,
+  ]);
+}

@@ -1,0 +1,127 @@
+/*
+ * The bodies that save a scanned record, to the collection ("/scan/save") or to the wishlist
+ * ("/wishlist"). Where the user chose a pressing, its catalogue values win over what was read.
+ */
+import { DEFAULT_MEDIA_GRADE, type Grade, type Money, type VinylFormat } from './record';
+import { trimBlanks, type ScannedVinyl } from './scanModel';
+
+export const MAX_COVER_URL_LENGTH = 500;
+export const SCAN_WISHLIST_PRIORITY = 3;
+
+const FALLBACK_FORMAT: VinylFormat = '33T';
+
+/** The fields of a catalogue pressing that a save reads; a full Pressing fits. */
+export interface ScanPressing {
+  release_id: number;
+  label?: string | null;
+  catalog_number?: string | null;
+  country?: string | null;
+  year?: number | null;
+  url?: string | null;
+  thumb?: string | null;
+}
+
+export interface ScanSaveTrack {
+  /** As printed, or the track's one-based place in the list. */
+  position: string;
+  title: string;
+  duration: string | null;
+}
+
+export interface ScanSaveVinyl {
+  artist: string;
+  album: string;
+  year: number | null;
+  label: string | null;
+  catalog_number: string | null;
+  country: string | null;
+  year_pressing: number | null;
+  discogs_id: string | null;
+  discogs_url: string | null;
+  format: VinylFormat;
+  condition: Grade;
+  sleeve_condition: Grade | null;
+  genres: string[];
+  notes: string | null;
+  tracks: ScanSaveTrack[];
+}
+
+export interface ScanSavePayload {
+  vinyl: ScanSaveVinyl;
+}
+
+export interface ScanWishlistPayload {
+  artist: string;
+  album: string;
+  /** Absent without a pressing. */
+  discogs_id?: string;
+  /** Absent unless the pressing has a usable secure thumbnail. */
+  cover_url?: string;
+  /** Whole euros; null when the estimate is missing or in another currency. */
+  max_price: number | null;
+  priority: number;
+}
+
+/** The body of "/scan/save". A missing grade or format takes the usual default. */
+export function buildSavePayload(
+  v: ScannedVinyl,
+  pressing: ScanPressing | null,
+  media: Grade | null,
+  sleeve: Grade | null,
+): ScanSavePayload {
+  return {
+    vinyl: {
+      artist: trimBlanks(v.artist),
+      album: trimBlanks(v.album),
+      year: v.year,
+      // An empty text from the catalogue is still the catalogue's word, hence ?? and not ||.
+      label: pressing?.label ?? v.label,
+      catalog_number: pressing?.catalog_number ?? v.catalog_number,
+      country: pressing?.country ?? v.country,
+      year_pressing: pressing?.year ?? null,
+      discogs_id: pressing ? String(pressing.release_id) : null,
+      discogs_url: pressing?.url ?? null,
+      format: v.format ?? FALLBACK_FORMAT,
+      condition: media ?? DEFAULT_MEDIA_GRADE,
+      sleeve_condition: sleeve ?? null,
+      genres: v.genres,
+      notes: v.notes,
+      tracks: v.tracks.map((track, i) => ({
+        position: track.position ?? String(i + 1),
+        title: track.title,
+        duration: track.duration,
+      })),
+    },
+  };
+}
+
+function coverUrlOf(thumb: unknown): string | null {
+  return typeof thumb === 'string' &&
+    thumb.startsWith('https://') &&
+    thumb.length <= MAX_COVER_URL_LENGTH
+    ? thumb
+    : null;
+}
+
+/** The budget in whole euros, halves rounded up; an estimate in another currency gives none. */
+function budgetOf(maxPrice: Money | null): number | null {
+  if (!maxPrice || maxPrice.currency !== 'EUR' || !Number.isFinite(maxPrice.value)) return null;
+  return Math.round(maxPrice.value);
+}
+
+/** The body of "/wishlist" for a scanned record, with the valuation as budget. */
+export function buildWishlistPayload(
+  v: ScannedVinyl,
+  pressing: ScanPressing | null,
+  maxPrice: Money | null,
+): ScanWishlistPayload {
+  const coverUrl = pressing ? coverUrlOf(pressing.thumb) : null;
+  return {
+    artist: trimBlanks(v.artist),
+    album: trimBlanks(v.album),
+    ...(pressing && { discogs_id: String(pressing.release_id) }),
+    ...(coverUrl !== null && { cover_url: coverUrl }),
+    max_price: budgetOf(maxPrice),
+    priority: SCAN_WISHLIST_PRIORITY,
+  };
+}
