@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { confirmationLink } from './outbox';
 import { startServer, type TestServer } from './server';
 
@@ -34,10 +34,13 @@ export async function confirmedAccount(
   return { email, password };
 }
 
+/** Screens under the top one stay in the page, hidden: keep to what the user sees. */
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await visible(page.getByPlaceholder('Email')).fill(email);
+  await visible(page.getByPlaceholder('Mot de passe')).fill(password);
+  await visible(page.getByRole('button', { name: 'Se connecter' })).click();
 }
 
 export const TAB_TITLES = ['Collection', 'Scanner', 'Wishlist', 'Découvrir', 'Profil'];

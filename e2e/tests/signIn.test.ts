@@ -7,6 +7,7 @@ import {
   newEmail,
   signIn,
   test,
+  visible,
 } from '../harness/fixtures';
 import { confirmationLink } from '../harness/outbox';
 import { ROOT } from '../harness/paths';
@@ -35,8 +36,9 @@ test('register, confirm from the e-mail, then sign in to the tabs', async ({ pag
   await page.goto(`${server.origin}/login`);
   await page.getByRole('button', { name: 'Créer un compte' }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Mot de passe').fill(password);
+  // The sign-in screen stays mounted under the registration screen: act on what is shown.
+  await visible(page.getByPlaceholder('Email')).fill(email);
+  await visible(page.getByPlaceholder('Mot de passe')).fill(password);
   await page.getByRole('button', { name: "S'inscrire" }).click();
   const created = alertDialog(page, 'Compte créé');
   await expect(created).toContainText('Vérifiez votre email.');

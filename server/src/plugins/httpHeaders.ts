@@ -47,9 +47,14 @@ export function installHttpHeaders(app: FastifyInstance, settings: Pick<Settings
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=()');
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
-    reply.header('content-security-policy', isHtml(reply) ? APP_CSP : DATA_CSP);
-
     const surface = surfaceOf(request.url);
+    // By surface, not only by content type: a 304 revalidating the app's page has no content
+    // type, and the browser would store its policy on the cached page.
+    reply.header(
+      'content-security-policy',
+      surface === 'web' || isHtml(reply) ? APP_CSP : DATA_CSP,
+    );
+
     if (surface !== 'web') {
       reply.headers(CORS_HEADERS);
       // Answers carry tokens or private data: no cache may keep them.

@@ -55,6 +55,20 @@ describe('the web app with a build', () => {
     },
   );
 
+  it('keeps the app policy on a revalidation, which the browser stores on its cached page', async () => {
+    const first = await get('/login');
+    const validator = first.headers.etag
+      ? { 'if-none-match': String(first.headers.etag) }
+      : { 'if-modified-since': String(first.headers['last-modified']) };
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/login',
+      headers: { accept: 'text/html', ...validator },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toMatch(/script-src 'self'/);
+  });
+
   it.each([BUNDLE, ASSET])('caches the hashed file %s for good', async (file) => {
     const answer = await get(`/${file}`, '*/*');
     expect(answer.statusCode).toBe(200);
