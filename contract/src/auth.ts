@@ -1,4 +1,4 @@
-import type { AuthErrorBody } from './errors';
+import type { AuthErrorBody } from './errors.ts';
 
 /** The account as the auth service answers it (sign-up, `GET /user`, inside a session). */
 export interface AuthUserBody {

@@ -1,3 +1,3 @@
-export type { ApiErrorBody, AuthErrorBody } from './errors';
-export type { AuthSessionBody, AuthUserBody, WeakPasswordErrorBody } from './auth';
-export * from './records';
+export type { ApiErrorBody, AuthErrorBody } from './errors.ts';
+export type { AuthSessionBody, AuthUserBody, WeakPasswordErrorBody } from './auth.ts';
+export * from './records.ts';

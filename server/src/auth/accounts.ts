@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AuthUserBody } from '@vorlex/contract/src/auth.ts';
+import type { AuthUserBody } from '@vorlex/contract';
 import {
   claimConfirmationToken,
   deleteOtherConfirmationTokens,

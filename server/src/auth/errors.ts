@@ -1,4 +1,4 @@
-import type { AuthErrorBody } from '@vorlex/contract/src/errors.ts';
+import type { AuthErrorBody } from '@vorlex/contract';
 import { MIN_PASSWORD_LENGTH } from './passwords.ts';
 
 /** A refusal of the auth service, answered as `{ code, message }` with the status the client expects. */

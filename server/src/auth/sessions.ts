@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AuthSessionBody } from '@vorlex/contract/src/auth.ts';
+import type { AuthSessionBody } from '@vorlex/contract';
 import type { Db } from '../db/database.ts';
 import {
   claimRotation,

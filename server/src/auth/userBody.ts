@@ -1,4 +1,4 @@
-import type { AuthUserBody } from '@vorlex/contract/src/auth.ts';
+import type { AuthUserBody } from '@vorlex/contract';
 import type { User } from '../repositories/users.ts';
 
 export function userBody(

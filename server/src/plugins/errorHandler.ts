@@ -1,4 +1,4 @@
-import type { ApiErrorBody, AuthErrorBody } from '@vorlex/contract/src/errors.ts';
+import type { ApiErrorBody, AuthErrorBody } from '@vorlex/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthFailure, authFailures } from '../auth/errors.ts';
 import { surfaceOf } from './paths.ts';

@@ -1,4 +1,4 @@
-import type { AuthSessionBody } from '@vorlex/contract/src/auth.ts';
+import type { AuthSessionBody } from '@vorlex/contract';
 import type { TestServer } from './testServer.ts';
 
 let counter = 0;
