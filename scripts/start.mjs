@@ -19,7 +19,8 @@ console.log(`Version web prête en ${((Date.now() - startedAt) / 1000).toFixed(1
 const server = spawn('npm', ['run', 'start', '--workspace', 'server', '--silent'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: outDir },
+  // Request logs would bury the address and the confirmation links a newcomer is looking for.
+  env: { LOG_LEVEL: 'warn', ...process.env, WEB_DIR: outDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
