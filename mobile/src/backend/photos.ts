@@ -1,0 +1,77 @@
+import type { PhotoType, VinylPhoto } from '@/model/record';
+import { api } from './api';
+import { log } from './log';
+import { appendPhotoFile } from './photoFile';
+
+/**
+ * Adds the local JPEG file at `fileAddress` to `form` as the part `field`, named `fileName` and
+ * typed "image/jpeg". Phones and the web build that part differently but send the same request.
+ */
+export type AppendPhotoFile = (
+  form: FormData,
+  field: string,
+  fileAddress: string,
+  fileName: string,
+) => Promise<void>;
+
+const SCAN_PHOTO_TYPES: readonly PhotoType[] = ['front', 'back', 'inner', 'label'];
+
+/** The type a scan's photo is stored under, from its position in the scan. */
+export function scanPhotoType(position: number): PhotoType {
+  return SCAN_PHOTO_TYPES[position] ?? 'other';
+}
+
+export async function uploadPhoto(
+  vinylId: string,
+  fileAddress: string,
+  photoType: PhotoType,
+): Promise<VinylPhoto> {
+  const form = new FormData();
+  // The backend reads the parts in this order: the file first, then its type.
+  await appendPhotoFile(form, 'photo', fileAddress, `${photoType}.jpg`);
+  form.append('photo_type', photoType);
+  const { data } = await api.post<VinylPhoto>(`/vinyls/${vinylId}/photos`, form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+  return data;
+}
+
+export async function deletePhoto(vinylId: string, photoId: string): Promise<void> {
+  await api.delete(`/vinyls/${vinylId}/photos/${photoId}`);
+}
+
+/**
+ * The photo that stands for the record: the front photo with the smallest `sort_order` (missing
+ * counts as 0, the earliest wins a tie), else the first photo; null without photos.
+ */
+export function pickCoverPhoto(
+  photos: readonly VinylPhoto[] | null | undefined,
+): VinylPhoto | null {
+  if (!Array.isArray(photos) || photos.length === 0) return null;
+  let cover: VinylPhoto | null = null;
+  for (const photo of photos) {
+    if (photo.photo_type !== 'front') continue;
+    if (cover === null || (photo.sort_order ?? 0) < (cover.sort_order ?? 0)) cover = photo;
+  }
+  return cover ?? photos[0];
+}
+
+/**
+ * Uploads a scan's photos one after the other, each typed by its position, and gives back how
+ * many failed. A failed photo does not stop the others, and the call itself never fails.
+ */
+export async function uploadPhotosInOrder(
+  vinylId: string,
+  fileAddresses: readonly string[],
+): Promise<number> {
+  let failures = 0;
+  for (const [position, fileAddress] of fileAddresses.entries()) {
+    try {
+      await uploadPhoto(vinylId, fileAddress, scanPhotoType(position));
+    } catch (failure) {
+      failures += 1;
+      log.warn('[photos] envoi de la photo du scan impossible', position, failure);
+    }
+  }
+  return failures;
+}

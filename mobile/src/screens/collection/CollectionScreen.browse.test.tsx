@@ -1,0 +1,184 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { Vinyl } from '@/model/record';
+import {
+  aVinyl,
+  collectionAnswer,
+  renderCollectionTab,
+  serveCollectionTab,
+} from '@/testing/collectionTab';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const COLLECTION = [
+  aVinyl('v1', { artist: 'Miles Davis', album: 'Kind of Blue', genres: ['Jazz'], year: 1959 }),
+  aVinyl('v2', {
+    artist: 'Led Zeppelin',
+    album: 'Led Zeppelin IV',
+    genres: ['Rock'],
+    styles: ['Hard Rock'],
+    year: 1971,
+  }),
+  aVinyl('v3', { artist: 'Pink Floyd', album: 'Animals', genres: ['rock'], year: 1977 }),
+  aVinyl('v4', { artist: 'Daft Punk', album: 'Discovery', genres: ['Électro'], year: 2001 }),
+];
+const ALBUMS = ['Kind of Blue', 'Led Zeppelin IV', 'Animals', 'Discovery'];
+
+async function showCollection(records: Vinyl[] = COLLECTION) {
+  serveCollectionTab(() => collectionAnswer(records));
+  renderCollectionTab();
+  expect(await screen.findByText(records[0].album)).toBeOnTheScreen();
+}
+
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Rechercher dans la collection'), text);
+/** The radio choices on screen whose label matches `pattern`, in order, with their state. */
+const choices = (pattern: RegExp) =>
+  screen
+    .getAllByRole('radio')
+    .map((choice) => ({
+      label: String(within(choice).getByText(/./).props.children),
+      checked: choice.props.accessibilityState?.checked === true,
+    }))
+    .filter(({ label }) => pattern.test(label));
+// Chips end with their count, such as "Rock (2)"; categories and column choices do not.
+const chips = () => choices(/\(\d+\)$/);
+const CATEGORIES = /^(Genre|Style|Artiste|Décennie|Format|Label|Pays)$/;
+const press = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const shownAlbums = () => ALBUMS.filter((album) => screen.queryByText(album) !== null);
+
+describe('CollectionScreen categories and chips', () => {
+  it('lists the seven categories, genre first and chosen', async () => {
+    await showCollection();
+
+    expect(choices(CATEGORIES)).toEqual([
+      { label: 'Genre', checked: true },
+      { label: 'Style', checked: false },
+      { label: 'Artiste', checked: false },
+      { label: 'Décennie', checked: false },
+      { label: 'Format', checked: false },
+      { label: 'Label', checked: false },
+      { label: 'Pays', checked: false },
+    ]);
+  });
+
+  it('shows "Tous" and one chip per value, by key, with their counts', async () => {
+    await showCollection();
+
+    expect(chips()).toEqual([
+      { label: 'Tous (4)', checked: true },
+      { label: 'Électro (1)', checked: false },
+      { label: 'Jazz (1)', checked: false },
+      { label: 'Rock (2)', checked: false },
+    ]);
+  });
+
+  it.each([
+    { case: 'the active chip', clear: 'Rock (2)' },
+    { case: '"Tous"', clear: 'Tous (4)' },
+  ])('narrows the grid to a chip, and $case clears it', async ({ clear }) => {
+    await showCollection();
+
+    press('Rock (2)');
+    expect(shownAlbums()).toEqual(['Led Zeppelin IV', 'Animals']);
+    expect(screen.getByRole('radio', { name: 'Tous (4)' })).not.toBeChecked();
+
+    press(clear);
+    expect(shownAlbums()).toEqual(ALBUMS);
+    expect(screen.getByRole('radio', { name: 'Tous (4)' })).toBeChecked();
+  });
+
+  it('clears the active chip when another category is chosen', async () => {
+    await showCollection();
+    press('Rock (2)');
+
+    press('Style');
+    expect(screen.getByRole('radio', { name: 'Style' })).toBeChecked();
+    expect(chips()).toEqual([
+      { label: 'Tous (4)', checked: true },
+      { label: 'Hard Rock (1)', checked: false },
+    ]);
+    press('Genre');
+
+    expect(screen.getByRole('radio', { name: 'Rock (2)' })).not.toBeChecked();
+    expect(shownAlbums()).toEqual(ALBUMS);
+  });
+
+  it('says when no record has a value for the category, unless a search runs', async () => {
+    await showCollection(COLLECTION.map((vinyl) => ({ ...vinyl, year: null })));
+
+    press('Décennie');
+    expect(screen.getByText('Aucune valeur de décennie renseignée.')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: /^Tous/ })).toBeNull();
+
+    search('floyd');
+    expect(screen.queryByText('Aucune valeur de décennie renseignée.')).toBeNull();
+    expect(shownAlbums()).toEqual(['Animals']);
+  });
+});
+
+describe('CollectionScreen search', () => {
+  it('searches without regard to case and accents', async () => {
+    await showCollection();
+
+    search('  ÉLECTRO ');
+
+    expect(shownAlbums()).toEqual(['Discovery']);
+    expect(chips()).toEqual([
+      { label: 'Tous (1)', checked: true },
+      { label: 'Électro (1)', checked: false },
+    ]);
+  });
+
+  it('keeps the active chip at 0 and names it when the search excludes its records', async () => {
+    await showCollection();
+    press('Rock (2)');
+
+    search('jazz');
+
+    expect(chips()).toEqual([
+      { label: 'Tous (1)', checked: false },
+      { label: 'Jazz (1)', checked: false },
+      { label: 'Rock (0)', checked: true },
+    ]);
+    expect(
+      screen.getByText('Aucun vinyle ne correspond à « jazz » dans « Rock ».'),
+    ).toBeOnTheScreen();
+    expect(shownAlbums()).toEqual([]);
+  });
+
+  it('shows the query as typed, trimmed, when nothing matches, and no chips', async () => {
+    await showCollection();
+
+    search('  Zäppa ');
+
+    expect(screen.getByText('Aucun vinyle ne correspond à « Zäppa ».')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: /^Tous/ })).toBeNull();
+    expect(screen.queryByText(/Aucune valeur de/)).toBeNull();
+  });
+
+  it('offers to clear the search only while the field holds text', async () => {
+    await showCollection();
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+
+    search('blue');
+    expect(shownAlbums()).toEqual(['Kind of Blue']);
+    fireEvent.press(screen.getByRole('button', { name: 'Effacer la recherche' }));
+
+    expect(screen.getByLabelText('Rechercher dans la collection')).toHaveDisplayValue('');
+    expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+    expect(shownAlbums()).toEqual(ALBUMS);
+  });
+
+  it('sets up the field for searching', async () => {
+    await showCollection();
+
+    const field = screen.getByPlaceholderText('Rechercher un titre, un artiste, un style…');
+    expect(field).toHaveAccessibleName('Rechercher dans la collection');
+    expect(field).toHaveProp('autoCapitalize', 'none');
+    expect(field).toHaveProp('autoCorrect', false);
+    expect(field).toHaveProp('enterKeyHint', 'search');
+  });
+});

@@ -1,0 +1,21 @@
+import { FACET_LABELS } from '@/model/collectionView';
+import type { FacetDimension } from '@/model/collectionView';
+
+/** Says that fewer records arrived than the backend counted, or null when all of them did. */
+export function partialLoadHint(loaded: number, total: number | null): string | null {
+  if (total === null || loaded >= total) return null;
+  return `${loaded} disques chargés sur ${total}. Tirez la liste vers le bas pour réessayer.`;
+}
+
+export function noValueHint(dimension: FacetDimension): string {
+  return `Aucune valeur de ${FACET_LABELS[dimension].toLowerCase()} renseignée.`;
+}
+
+/** Why the grid is empty; `query` is shown as typed, trimmed. */
+export function noMatchMessage(query: string, activeLabel: string | null): string {
+  if (query && activeLabel !== null) {
+    return `Aucun vinyle ne correspond à « ${query} » dans « ${activeLabel} ».`;
+  }
+  if (query) return `Aucun vinyle ne correspond à « ${query} ».`;
+  return `Aucun vinyle dans la catégorie « ${activeLabel ?? ''} ».`;
+}
