@@ -54,3 +54,44 @@ export async function expectTabBar(page: Page): Promise<void> {
 export function alertDialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
+
+export interface SignedInAccount {
+  email: string;
+  password: string;
+  accessToken: string;
+}
+
+/** A confirmed account with its access token, to fill it through the API as the app would. */
+export async function signedInAccount(server: TestServer): Promise<SignedInAccount> {
+  const account = await confirmedAccount(server);
+  const answer = await fetch(`${server.origin}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: server.clientKey },
+    body: JSON.stringify(account),
+  });
+  if (!answer.ok) throw new Error(`Connexion refusée : ${answer.status}`);
+  const { access_token: accessToken } = (await answer.json()) as { access_token: string };
+  return { ...account, accessToken };
+}
+
+export async function createRecords(
+  server: TestServer,
+  account: SignedInAccount,
+  records: Record<string, unknown>[],
+): Promise<string[]> {
+  const ids: string[] = [];
+  for (const record of records) {
+    const answer = await fetch(`${server.origin}/api/vinyls`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${account.accessToken}`,
+      },
+      body: JSON.stringify(record),
+    });
+    if (answer.status !== 201)
+      throw new Error(`Disque refusé : ${answer.status} ${await answer.text()}`);
+    ids.push(((await answer.json()) as { id: string }).id);
+  }
+  return ids;
+}
