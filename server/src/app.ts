@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AuthContext } from './auth/context.ts';
+import type { QueryObserver } from './db/database.ts';
 import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
 import { installAuthGuard } from './plugins/authGuard.ts';
@@ -15,7 +16,10 @@ import { registerWebApp } from './plugins/webApp.ts';
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
 import { authRoutes } from './routes/auth/index.ts';
+import { createCollectionContext } from './routes/collectionContext.ts';
 import { healthRoutes } from './routes/health.ts';
+import { photoRoutes } from './routes/photos/index.ts';
+import { vinylRoutes } from './routes/vinyls/index.ts';
 import type { Settings } from './settings.ts';
 
 /** What tests replace; the server itself uses the defaults. */
@@ -23,6 +27,7 @@ export interface AppOverrides {
   mailer?: Mailer;
   now?: () => Date;
   logDestination?: DestinationStream;
+  onQuery?: QueryObserver;
 }
 
 /** Builds the whole server from settings, ready to `listen` (or to `inject` in tests). */
@@ -39,13 +44,15 @@ export async function buildApp(
   app.addHook('onClose', () => mailer.close());
 
   const auth: AuthContext = {
-    db: await registerDatabase(app, settings),
+    db: await registerDatabase(app, settings, overrides.onQuery),
     keys,
     mailer,
     settings,
     now: overrides.now ?? (() => new Date()),
     origin: () => publicOrigin(settings, app.server.address() as AddressInfo | null),
   };
+
+  const collection = createCollectionContext(settings, auth);
 
   installJsonBody(app);
   installHttpHeaders(app, settings);
@@ -58,6 +65,8 @@ export async function buildApp(
       installAuthGuard(api, auth);
       // Each route group of the REST API is one line here; handlers read `request.user.id`.
       await api.register(healthRoutes);
+      await api.register(vinylRoutes, { collection });
+      await api.register(photoRoutes, { collection });
     },
     { prefix: '/api' },
   );

@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
  * |---------------------|---------------------------------------|----------------------------------------------------------------|
  * | HOST                | 127.0.0.1                             | Address to listen on.                                          |
  * | PORT                | 8787                                  | Port to listen on; 0 picks a free port.                        |
- * | DATA_DIR            | <repo>/.data                          | Database, secrets and dev outbox. Relative: from the caller's  |
- * |                     |                                       | folder (INIT_CWD under npm, else the current folder).          |
+ * | DATA_DIR            | <repo>/.data                          | Database, secrets, photos and dev outbox. Relative: from the   |
+ * |                     |                                       | caller's folder (INIT_CWD under npm, else the current folder). |
  * | DATABASE_URL        | SQLite file DATA_DIR/vorlex.sqlite    | postgres:// or postgresql:// for PostgreSQL; sqlite:<path>.    |
  * | AUTH_AUTOCONFIRM    | false                                 | true: new accounts need no e-mail confirmation (local use).    |
  * | SMTP_URL            | (unset: dev mailer)                   | smtp(s)://user:pass@host:port; unset writes DATA_DIR/outbox/.  |
@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
  * | AUTH_SIGNING_KEY    | DATA_DIR/secrets/auth-signing-key.pem | EC P-256 private key, PEM PKCS#8. Give both keys or neither;   |
  * | AUTH_CLIENT_KEY     | DATA_DIR/secrets/auth-client-key.jwt  | public client key (JWT, role anon). Neither: generated once.   |
  * | ACCESS_TOKEN_TTL    | 3600                                  | Access token lifetime in seconds.                              |
+ * | PHOTO_URL_KEY       | DATA_DIR/secrets/photo-url-key        | Key of the photos' signed addresses, 32 characters or more.    |
+ * |                     |                                       | Unset: generated once into the file.                           |
  * | AUTH_RATE_LIMIT     | 30                                    | Sign-ins, sign-ups and confirmations per address per 5 min;    |
  * |                     |                                       | token refreshes get ten times as many.                         |
  * | TRUST_PROXY         | false                                 | true behind a reverse proxy, so limits see the client address. |
@@ -41,10 +43,14 @@ export interface Settings {
   /** Null: read from, or generated into, DATA_DIR/secrets. */
   authKeys: { signingKeyPem: string; clientKey: string } | null;
   accessTokenTtl: number;
+  /** Null: read from, or generated into, DATA_DIR/secrets. */
+  photoUrlKey: string | null;
   authRateLimit: number;
   trustProxy: boolean;
   logLevel: LogLevel;
 }
+
+export const MIN_PHOTO_URL_KEY_LENGTH = 32;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -113,6 +119,11 @@ export function loadSettings(env: Env): Settings {
     'ACCESS_TOKEN_TTL',
     problems,
   );
+  const photoUrlKey = read('PHOTO_URL_KEY') ?? null;
+  // A key shorter than the HMAC's own output would be its weakest part; never echo it.
+  if (photoUrlKey !== null && photoUrlKey.length < MIN_PHOTO_URL_KEY_LENGTH) {
+    problems.push(`PHOTO_URL_KEY : au moins ${MIN_PHOTO_URL_KEY_LENGTH} caractères attendus.`);
+  }
   const authRateLimit = readInteger(
     read('AUTH_RATE_LIMIT'),
     30,
@@ -141,6 +152,7 @@ export function loadSettings(env: Env): Settings {
     webDir,
     authKeys,
     accessTokenTtl,
+    photoUrlKey,
     authRateLimit,
     trustProxy,
     logLevel: logLevel ?? 'info',

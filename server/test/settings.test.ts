@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       webDir: path.join(REPO_ROOT, 'mobile', 'dist'),
       authKeys: null,
       accessTokenTtl: 3600,
+      photoUrlKey: null,
       authRateLimit: 30,
       trustProxy: false,
       logLevel: 'info',
@@ -45,6 +46,7 @@ describe('loadSettings', () => {
       SMTP_URL: 'smtps://u:p@mail.example.com:465',
       PUBLIC_ORIGIN: 'https://vorlex.example.com/',
       ACCESS_TOKEN_TTL: '60',
+      PHOTO_URL_KEY: 'k'.repeat(32),
       AUTH_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nAAA\\n-----END PRIVATE KEY-----',
       AUTH_CLIENT_KEY: 'a.b.c',
       LOG_LEVEL: 'silent',
@@ -59,6 +61,7 @@ describe('loadSettings', () => {
       smtpUrl: 'smtps://u:p@mail.example.com:465',
       publicOrigin: 'https://vorlex.example.com',
       accessTokenTtl: 60,
+      photoUrlKey: 'k'.repeat(32),
       logLevel: 'silent',
     });
     // A PEM pasted on one line with literal \n is read as the real thing.
@@ -87,6 +90,7 @@ describe('loadSettings', () => {
     ['MAIL_FROM', 'nobody'],
     ['ACCESS_TOKEN_TTL', '0'],
     ['AUTH_RATE_LIMIT', '-3'],
+    ['PHOTO_URL_KEY', 'trop-courte'],
     ['LOG_LEVEL', 'verbose'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });

@@ -22,6 +22,14 @@ export function secretsDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'secrets');
 }
 
+/** DATA_DIR/secrets, created if needed and kept readable by this user alone. */
+export function ensureSecretsDir(settings: Pick<Settings, 'dataDir'>): string {
+  const dir = secretsDir(settings);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+  return dir;
+}
+
 /**
  * The keys from settings when given, else from DATA_DIR/secrets, generating what is missing
  * there on first start.
@@ -31,9 +39,7 @@ export async function loadAuthKeys(
 ): Promise<AuthKeys> {
   if (settings.authKeys) return keysFromSettings(settings.authKeys);
 
-  const dir = secretsDir(settings);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
+  const dir = ensureSecretsDir(settings);
 
   const signingPath = path.join(dir, SIGNING_KEY_FILE);
   if (!fs.existsSync(signingPath)) {
@@ -126,7 +132,7 @@ async function isClientKeyOf(token: string, publicKey: KeyObject): Promise<boole
  * temporary name and is hard-linked into place, so a concurrent first start (server and
  * `client-key` at once) never reads a half-written file, and the first writer wins.
  */
-function writeSecretOnce(file: string, content: string): void {
+export function writeSecretOnce(file: string, content: string): void {
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   fs.writeFileSync(temporary, content, { mode: 0o600, flag: 'wx' });
   try {

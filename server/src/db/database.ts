@@ -3,16 +3,26 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import type { LogEvent } from 'kysely';
 import type { DatabaseSettings } from '../settings.ts';
 import { MIGRATIONS } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-export function createDatabase(settings: DatabaseSettings): Db {
+/** Sees the text of every query run (tests count them); never its parameters. */
+export type QueryObserver = (sql: string) => void;
+
+export function createDatabase(settings: DatabaseSettings, onQuery?: QueryObserver): Db {
+  const log = onQuery
+    ? (event: LogEvent) => {
+        if (event.level === 'query') onQuery(event.query.sql);
+      }
+    : undefined;
   if (settings.kind === 'postgres') {
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url }) }),
+      log,
     });
   }
   fs.mkdirSync(path.dirname(settings.file), { recursive: true });
@@ -20,7 +30,7 @@ export function createDatabase(settings: DatabaseSettings): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
 }
 
 export async function migrateToLatest(db: Db, kind: DatabaseSettings['kind']): Promise<void> {

@@ -17,16 +17,25 @@ declare module 'fastify' {
     /** The signed-in caller; set on every `/api` route by the guard. */
     user: AuthenticatedUser;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route checks a signature in its own address instead of a bearer token (photos, which
+     * load by address); it has no `request.user`.
+     */
+    signedAddress?: boolean;
+  }
 }
 
 /**
  * Lets through only requests with a valid access token whose session is still open, so a token
- * of a signed-out session stops working at once rather than when it expires.
+ * of a signed-out session stops working at once rather than when it expires. The one exception
+ * is a route marked `signedAddress`, which checks its own signature.
  */
 export function installAuthGuard(api: FastifyInstance, context: AuthContext): void {
   // Declared non-null for handlers: the hook below sets it before any of them runs.
   api.decorateRequest('user', null as unknown as AuthenticatedUser);
   api.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.signedAddress === true) return;
     const token = bearerToken(request.headers.authorization);
     const claims =
       token &&

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createDatabase, migrateToLatest } from '../db/database.ts';
-import type { Db } from '../db/database.ts';
+import type { Db, QueryObserver } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
@@ -13,8 +13,9 @@ declare module 'fastify' {
 export async function registerDatabase(
   app: FastifyInstance,
   settings: Pick<Settings, 'database'>,
+  onQuery?: QueryObserver,
 ): Promise<Db> {
-  const db = createDatabase(settings.database);
+  const db = createDatabase(settings.database, onQuery);
   try {
     await migrateToLatest(db, settings.database.kind);
   } catch (error) {

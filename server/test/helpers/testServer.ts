@@ -5,9 +5,11 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import type { DestinationStream } from 'pino';
 import { buildApp } from '../../src/app.ts';
 import { createAuthKeyPair } from '../../src/auth/keys.ts';
+import type { QueryObserver } from '../../src/db/database.ts';
 import type { Mailer, MailMessage } from '../../src/providers/mail/mailer.ts';
 import { loadSettings } from '../../src/settings.ts';
 import type { Settings } from '../../src/settings.ts';
@@ -59,6 +61,8 @@ export async function startTestServer(
     listen?: boolean;
     mailer?: Mailer;
     logDestination?: DestinationStream;
+    /** Sees the text of every database query (to count them). */
+    onQuery?: QueryObserver;
     /** Adds routes before the app starts (to exercise plugins with failing handlers). */
     extend?: (app: FastifyInstance) => Promise<void>;
   } = {},
@@ -83,6 +87,7 @@ export async function startTestServer(
     mailer: options.mailer ?? mailer,
     now: clock.now,
     logDestination: options.logDestination,
+    onQuery: options.onQuery,
   });
   await options.extend?.(app);
   let origin = 'http://127.0.0.1:0';
@@ -102,29 +107,23 @@ export async function startTestServer(
     origin,
     async close() {
       await app.close();
-      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-async function freshDatabase(): Promise<{ url: string | null; drop(): Promise<void> }> {
+/** A new schema of TEST_DATABASE_URL, dropped with the others once every file is done. */
+async function freshDatabase(): Promise<{ url: string | null }> {
   const base = process.env.TEST_DATABASE_URL;
-  if (!base) return { url: null, drop: async () => {} };
-  const schema = `vx_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
+  if (!base) return { url: null };
+  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
   const options = encodeURIComponent(`-c search_path=${schema}`);
-  return {
-    url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
-  };
+  return { url: `${base}${base.includes('?') ? '&' : '?'}options=${options}` };
 }

@@ -81,6 +81,14 @@ describe('the /api guard', () => {
     expect(answer.json()).toEqual({ error: 'Session expirée. Reconnectez-vous.' });
   });
 
+  it('lets through without a token only the route that checks its own signature', async () => {
+    const photo = await server.app.inject({ url: '/api/photos/p1?exp=1&sig=x' });
+    expect(photo.statusCode).toBe(403);
+    for (const url of ['/api/vinyls', '/api/vinyls/p1/photos', '/api/health']) {
+      expect((await server.app.inject({ url })).statusCode, url).toBe(401);
+    }
+  });
+
   it('answers 401 once the token outlives its hour', async () => {
     server.clock.advance(3601 * 1000);
     try {

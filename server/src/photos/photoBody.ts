@@ -1,0 +1,14 @@
+import type { PhotoType, VinylPhoto } from '@vorlex/contract';
+import type { VinylPhotoRow } from '../repositories/vinylPhotos.ts';
+import type { PhotoUrlSigner } from './photoUrls.ts';
+
+/** Turns photo rows into answers, each with an address signed for its owner. */
+export function photoBodies(signer: PhotoUrlSigner, origin: string, now: Date) {
+  return (row: VinylPhotoRow): VinylPhoto => ({
+    id: row.id,
+    // Only the five types are ever written.
+    photo_type: row.photo_type as PhotoType,
+    signed_url: `${origin}${signer.signedPath(row.id, row.user_id, now)}`,
+    sort_order: row.sort_order,
+  });
+}

@@ -1,0 +1,116 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { VinylsTable } from '../db/schema.ts';
+import { chunksOf } from './chunks.ts';
+
+export type VinylRow = Selectable<VinylsTable>;
+/** What a client may write: every column but the keys, the owner and the timestamps. */
+export type VinylColumns = Omit<
+  Insertable<VinylsTable>,
+  'id' | 'user_id' | 'created_at' | 'updated_at'
+>;
+
+export async function insertVinyl(db: Db, row: Insertable<VinylsTable>): Promise<VinylRow> {
+  return db.insertInto('vinyls').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function insertVinyls(db: Db, rows: readonly Insertable<VinylsTable>[]) {
+  for (const chunk of chunksOf(rows)) await db.insertInto('vinyls').values(chunk).execute();
+}
+
+export async function findVinyl(db: Db, userId: string, id: string): Promise<VinylRow | undefined> {
+  return db
+    .selectFrom('vinyls')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * One page of the user's records, newest first, with the count of all of them. The count rides
+ * along on each row, so a page is one query; only a page past the end needs a second one.
+ */
+export async function listVinyls(
+  db: Db,
+  userId: string,
+  limit: number,
+  offset: number,
+): Promise<{ rows: VinylRow[]; total: number }> {
+  const found = await db
+    .selectFrom('vinyls')
+    .selectAll()
+    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (found.length === 0) return { rows: [], total: await countVinyls(db, userId) };
+  // PostgreSQL counts in bigint, which its driver hands over as text.
+  const total = Number(found[0].total);
+  return { rows: found.map(({ total: _total, ...row }) => row), total };
+}
+
+export async function countVinyls(db: Db, userId: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('vinyls')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** False when the user has no such record. */
+export async function updateVinyl(
+  db: Db,
+  userId: string,
+  id: string,
+  changes: Updateable<VinylsTable>,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('vinyls')
+    .set(changes)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Deletes a record and everything hanging from it in one transaction; gives back the store keys
+ * of its photos, whose files the caller removes once this has committed, or null when the user
+ * has no such record.
+ */
+export async function deleteVinyl(db: Db, userId: string, id: string): Promise<string[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const owned = await findVinyl(trx, userId, id);
+    if (!owned) return null;
+    const photos = await trx
+      .deleteFrom('vinyl_photos')
+      .where('vinyl_id', '=', id)
+      .returning('storage_key')
+      .execute();
+    await trx.deleteFrom('vinyl_tracks').where('vinyl_id', '=', id).execute();
+    await trx.deleteFrom('vinyl_members').where('vinyl_id', '=', id).execute();
+    await trx.deleteFrom('vinyl_market').where('vinyl_id', '=', id).execute();
+    await trx.deleteFrom('vinyls').where('id', '=', id).where('user_id', '=', userId).execute();
+    return photos.map((photo) => photo.storage_key);
+  });
+}
+
+/** Every record of the user, as `deleteVinyl` does one (the demo seed starts afresh). */
+export async function deleteAllVinyls(db: Db, userId: string): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const photos = await trx
+      .deleteFrom('vinyl_photos')
+      .where('user_id', '=', userId)
+      .returning('storage_key')
+      .execute();
+    for (const table of ['vinyl_tracks', 'vinyl_members', 'vinyl_market', 'vinyls'] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    return photos.map((photo) => photo.storage_key);
+  });
+}

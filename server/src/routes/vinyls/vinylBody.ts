@@ -1,0 +1,83 @@
+import type { Grade, MarketSnapshot, Member, Speed, Track, Vinyl } from '@vorlex/contract';
+import type { VinylMarketRow } from '../../repositories/vinylMarket.ts';
+import type { VinylMemberRow } from '../../repositories/vinylMembers.ts';
+import type { VinylRow } from '../../repositories/vinyls.ts';
+import type { VinylTrackRow } from '../../repositories/vinylTracks.ts';
+
+/** A record's own fields as the API sends them; the nested lists are added by each route. */
+export function vinylBody(row: VinylRow): Vinyl {
+  return {
+    id: row.id,
+    artist: row.artist,
+    album: row.album,
+    year: row.year,
+    year_recording: row.year_recording,
+    year_pressing: row.year_pressing,
+    label: row.label,
+    catalog_number: row.catalog_number,
+    country: row.country,
+    format: row.format,
+    // The columns hold only what the checks let through.
+    condition: row.condition as Grade | null,
+    sleeve_condition: row.sleeve_condition as Grade | null,
+    genres: textList(row.genres),
+    styles: textList(row.styles),
+    notes: row.notes,
+    speed: row.speed as Speed | null,
+    color: row.color,
+    nb_discs: row.nb_discs,
+    composers: row.composers,
+    description_ai: row.description_ai,
+    cover_url: row.cover_url,
+    discogs_id: row.discogs_id,
+    discogs_url: row.discogs_url,
+  };
+}
+
+export function trackBody(row: VinylTrackRow): Track {
+  return {
+    id: row.id,
+    position: row.position,
+    title: row.title,
+    duration: row.duration,
+    disc: row.disc,
+    preview_url: row.preview_url,
+    preview_source: row.preview_source,
+    lyrics: row.lyrics,
+    lyrics_annotations: jsonValue(row.lyrics_annotations),
+    lyrics_source: row.lyrics_source,
+    lyrics_fetched_at: row.lyrics_fetched_at,
+  };
+}
+
+export function memberBody(row: VinylMemberRow): Member {
+  return { id: row.id, name: row.name, instrument: row.instrument };
+}
+
+export function marketBody(row: VinylMarketRow): MarketSnapshot {
+  return {
+    lowest: row.lowest,
+    highest: row.highest,
+    last_sale_price: row.last_sale_price,
+    median: row.median,
+    currency: row.currency,
+    median_eur: row.median_eur,
+    num_for_sale: row.num_for_sale,
+  };
+}
+
+function textList(stored: string | null): string[] | null {
+  const value = jsonValue(stored);
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : null;
+}
+
+function jsonValue(stored: string | null): unknown {
+  if (stored === null) return null;
+  try {
+    return JSON.parse(stored) as unknown;
+  } catch {
+    return null;
+  }
+}
