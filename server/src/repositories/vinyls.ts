@@ -29,7 +29,9 @@ export async function findVinyl(db: Db, userId: string, id: string): Promise<Vin
 
 /**
  * One page of the user's records, newest first, with the count of all of them. The count rides
- * along on each row, so a page is one query; only a page past the end needs a second one.
+ * along on each row, so a page is one query; only a page past the end needs a second one. It is
+ * a scalar subquery, worked out once: a window count would materialise and sort every record
+ * of the user before the page could be cut.
  */
 export async function listVinyls(
   db: Db,
@@ -40,7 +42,13 @@ export async function listVinyls(
   const found = await db
     .selectFrom('vinyls')
     .selectAll()
-    .select((eb) => eb.fn.countAll<number | string>().over().as('total'))
+    .select((eb) =>
+      eb
+        .selectFrom('vinyls as counted')
+        .select(eb.fn.countAll<number | string>().as('count'))
+        .where('counted.user_id', '=', userId)
+        .as('total'),
+    )
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
