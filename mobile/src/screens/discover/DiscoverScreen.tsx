@@ -1,9 +1,194 @@
-import { Heading, Screen } from '@/ui/controls';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import {
+  addRecommendationToWishlist,
+  answerErrorText,
+  dismissRecommendation,
+  fetchRecommendations,
+  generateRecommendations,
+} from '@/backend/recommendations';
+import type { Recommendation } from '@/model/recommendations';
+import { useListLoad } from '@/screens/wishlist/useListLoad';
+import { showAlert } from '@/ui/alert';
+import { Button, Empty, Heading, Screen } from '@/ui/controls';
+import { colors, spacing } from '@/ui/theme';
+import { RecoCard } from './RecoCard';
 
+export const LOAD_ERROR = 'Impossible de charger les recommandations.';
+export const GENERATE_ERROR = 'Impossible de générer les recommandations.';
+
+const keyOf = (recommendation: Recommendation) => recommendation.id;
+
+/** The discover tab: recommendations from the collection, to generate, dismiss or wish for. */
 export function DiscoverScreen() {
+  const recommendations = useListLoad(fetchRecommendations, LOAD_ERROR);
+  const { replace, update } = recommendations;
+  const [generating, setGenerating] = useState(false);
+  // Ids of the cards whose dismiss or wishlist request runs, so a second tap sends nothing.
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const pendingIds = useRef(new Set<string>());
+  const generatingNow = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function handleGenerate() {
+    if (generatingNow.current) return;
+    generatingNow.current = true;
+    setGenerating(true);
+    try {
+      const fresh = await generateRecommendations();
+      if (shown.current) replace(fresh);
+    } catch (failure) {
+      const backendText = answerErrorText(failure);
+      if (shown.current) showAlert('Erreur', backendText?.trim() ? backendText : GENERATE_ERROR);
+    } finally {
+      generatingNow.current = false;
+      if (shown.current) setGenerating(false);
+    }
+  }
+
+  /** Runs one card's action unless another one of that card is still running. */
+  const runForCard = useCallback(async (id: string, action: () => Promise<void>) => {
+    if (pendingIds.current.has(id)) return;
+    pendingIds.current.add(id);
+    setPending(new Set(pendingIds.current));
+    try {
+      await action();
+    } finally {
+      pendingIds.current.delete(id);
+      if (shown.current) setPending(new Set(pendingIds.current));
+    }
+  }, []);
+
+  const handleDismiss = useCallback(
+    (recommendation: Recommendation) =>
+      void runForCard(recommendation.id, async () => {
+        try {
+          await dismissRecommendation(recommendation.id);
+          if (shown.current) update((list) => list.filter((r) => r.id !== recommendation.id));
+        } catch {
+          if (shown.current) showAlert('Erreur', "Impossible d'ignorer cette recommandation.");
+        }
+      }),
+    [runForCard, update],
+  );
+
+  const handleAddToWishlist = useCallback(
+    (recommendation: Recommendation) => {
+      if (recommendation.added_to_wishlist) return;
+      void runForCard(recommendation.id, async () => {
+        try {
+          await addRecommendationToWishlist(recommendation.id);
+          if (!shown.current) return;
+          update((list) =>
+            list.map((r) => (r.id === recommendation.id ? { ...r, added_to_wishlist: true } : r)),
+          );
+          showAlert('Ajouté', 'Recommandation ajoutée à la wishlist.');
+        } catch {
+          if (shown.current) showAlert('Erreur', "Impossible d'ajouter à la wishlist.");
+        }
+      });
+    },
+    [runForCard, update],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Recommendation>>(
+    ({ item }) => (
+      <RecoCard
+        recommendation={item}
+        busy={pending.has(item.id)}
+        onAddToWishlist={handleAddToWishlist}
+        onDismiss={handleDismiss}
+      />
+    ),
+    [pending, handleAddToWishlist, handleDismiss],
+  );
+
+  let body;
+  if (recommendations.loading && !recommendations.refreshing) {
+    body = <Empty icon="hourglass-outline" title="Chargement…" />;
+  } else if (recommendations.error) {
+    body = (
+      <Empty
+        icon="alert-circle-outline"
+        title="Erreur"
+        subtitle={recommendations.error}
+        action={{ label: 'Réessayer', onPress: recommendations.retry }}
+      />
+    );
+  } else if (recommendations.items.length === 0) {
+    body = (
+      <Empty
+        icon="sparkles-outline"
+        title="Aucune recommandation"
+        subtitle="Appuyez sur Générer pour obtenir des suggestions basées sur votre collection."
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={recommendations.items}
+        extraData={pending}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        refreshControl={
+          <RefreshControl
+            refreshing={recommendations.refreshing}
+            onRefresh={recommendations.refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
   return (
-    <Screen padded>
-      <Heading>Découvrir</Heading>
+    <Screen>
+      <View style={styles.header}>
+        <Heading>Découvrir</Heading>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Analyser ma collection"
+          hitSlop={8}
+          onPress={() => router.push('/analysis')}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+        >
+          <Ionicons name="bar-chart-outline" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.generate}>
+        <Button
+          title="Générer des recommandations"
+          loading={generating}
+          onPress={() => void handleGenerate()}
+        />
+      </View>
+      {body}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  generate: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.sm },
+  pressed: { opacity: 0.6 },
+});

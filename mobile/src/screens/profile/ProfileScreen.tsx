@@ -1,9 +1,115 @@
-import { Heading, Screen } from '@/ui/controls';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { authService } from '@/backend/auth';
+import { fetchCollectionStats } from '@/backend/profile';
+import { estimatedValue, valuedCountCaption } from '@/model/profile';
+import type { CollectionStats } from '@/model/profile';
+import { showAlert } from '@/ui/alert';
+import { Body, Button, Heading, Muted, Screen } from '@/ui/controls';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
+/** The profile tab: the collection's estimated value, the way to its analysis, and sign-out. */
 export function ProfileScreen() {
+  const [stats, setStats] = useState<CollectionStats | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const latestRun = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      const run = ++latestRun.current;
+      fetchCollectionStats().then(
+        (answer) => {
+          if (shown.current && focused && run === latestRun.current) setStats(answer);
+        },
+        // The figures are a bonus: a failure keeps what was held, without a message.
+        () => undefined,
+      );
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+
+  async function handleSignOut() {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await authService.signOut();
+    } catch {
+      if (!shown.current) return;
+      setSigningOut(false);
+      showAlert('Erreur', 'Déconnexion impossible. Réessayez.');
+      return;
+    }
+    if (shown.current) router.replace('/(auth)/login');
+  }
+
   return (
     <Screen padded>
-      <Heading>Profil</Heading>
+      <Heading style={styles.heading}>Profil</Heading>
+      {stats ? (
+        <View style={styles.valueRow}>
+          <View style={styles.valueTexts}>
+            <Muted>Valeur estimée de la collection</Muted>
+            <Muted style={styles.caption}>{valuedCountCaption(stats.valued_count)}</Muted>
+          </View>
+          <Text style={styles.value}>{estimatedValue(stats.total_value_eur)}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Analyser ma collection"
+        onPress={() => router.push('/analysis')}
+        style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+      >
+        <Ionicons name="bar-chart-outline" size={22} color={colors.accent} />
+        <Body style={styles.linkText}>Analyser ma collection</Body>
+        <Ionicons name="chevron-forward" size={20} color={colors.textDim} />
+      </Pressable>
+      <View style={styles.spacer} />
+      <Button
+        variant="secondary"
+        title="Se déconnecter"
+        loading={signingOut}
+        onPress={() => void handleSignOut()}
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { marginBottom: spacing.xl },
+  valueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  valueTexts: { flex: 1 },
+  caption: { fontSize: fontSize.xs, marginTop: 2 },
+  value: { color: colors.text, fontSize: fontSize.lg, fontWeight: '700' },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  linkText: { flex: 1 },
+  pressed: { opacity: 0.6 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,20 @@
+import type { CollectionStats } from '@/model/profile';
+import { api } from './api';
+
+/** How many records have a valuation, and their sum in euros. */
+export async function fetchCollectionStats(): Promise<CollectionStats> {
+  const { data } = await api.get<unknown>('/profile/collection-stats');
+  const stats = (typeof data === 'object' && data !== null ? data : {}) as Partial<
+    Record<keyof CollectionStats, unknown>
+  >;
+  const total = stats.total_value_eur ?? null;
+  // A broken answer must not show "NaN €": it fails, and the screen keeps what it held.
+  if (
+    typeof stats.valued_count !== 'number' ||
+    !Number.isFinite(stats.valued_count) ||
+    (total !== null && (typeof total !== 'number' || !Number.isFinite(total)))
+  ) {
+    throw new Error('Réponse inattendue du serveur pour /profile/collection-stats');
+  }
+  return { valued_count: stats.valued_count, total_value_eur: total };
+}

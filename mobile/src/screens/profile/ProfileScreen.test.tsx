@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+import TabsLayout from '@/app/(tabs)/_layout';
+import { authService } from '@/backend/auth';
+import { formatMoney } from '@/model/record';
+import { installAuthServer, issuedSession } from '@/testing/authServer';
+import type { AuthReply } from '@/testing/authServer';
+import { deferred, installFakeBackend } from '@/testing/fakeBackend';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { secureItems } from '@/testing/memorySecureStore';
+import { render } from '@/testing/render';
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
+
+let statsAnswer: () => FakeAnswer | Promise<FakeAnswer>;
+let sent: ReturnType<typeof installFakeBackend>;
+let logoutReply: AuthReply;
+
+beforeEach(async () => {
+  secureItems.clear();
+  logoutReply = { status: 204 };
+  installAuthServer((request) =>
+    request.path.endsWith('/logout')
+      ? logoutReply
+      : { status: 200, body: issuedSession('disquaire@vorlex.test') },
+  );
+  statsAnswer = () => ({ status: 200, data: { valued_count: 12, total_value_eur: 1234.5 } });
+  sent = installFakeBackend(() => statsAnswer());
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+const placeholder = (title: string) =>
+  function Placeholder() {
+    return <Text>Onglet {title}</Text>;
+  };
+
+function renderProfileTab() {
+  return render(
+    {
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': placeholder('Collection'),
+      '(tabs)/scan': placeholder('Scanner'),
+      '(tabs)/wishlist': placeholder('Wishlist'),
+      '(tabs)/discover': placeholder('Découvrir'),
+      '(tabs)/profile': ProfileScreen,
+      '(auth)/login': () => <Text>Connexion</Text>,
+      analysis: () => <Text>Analyse</Text>,
+    },
+    { url: '/profile' },
+  );
+}
+
+const goToTab = (title: string) =>
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, tab`) }));
+const valueRow = () => screen.queryByText('Valeur estimée de la collection');
+const signOutButton = () => screen.getByRole('button', { name: 'Se déconnecter' });
+
+describe('ProfileScreen value row', () => {
+  it.each([
+    { count: 0, total: null, caption: 'aucun disque coté pour le moment', value: '—' },
+    { count: 1, total: 40, caption: 'sur 1 disque coté · source Discogs', value: '≈ 40 €' },
+    {
+      count: 12,
+      total: 1234.5,
+      caption: 'sur 12 disques cotés · source Discogs',
+      value: `≈ ${formatMoney({ value: 1235, currency: 'EUR' })}`,
+    },
+  ])('reads "$caption" and "$value" for $count valued records', async (row) => {
+    statsAnswer = () => ({
+      status: 200,
+      data: { valued_count: row.count, total_value_eur: row.total },
+    });
+    renderProfileTab();
+
+    expect(await screen.findByText(row.caption)).toBeOnTheScreen();
+    expect(valueRow()).toBeOnTheScreen();
+    expect(screen.getByText(row.value)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { case: 'fails', answer: { status: 500 } as FakeAnswer },
+    { case: 'answers something else', answer: { status: 200, data: { valued_count: '3' } } },
+  ])('leaves the row out when the first call $case, keeping link and sign-out', async (row) => {
+    statsAnswer = () => row.answer;
+    renderProfileTab();
+
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(async () => undefined);
+    expect(valueRow()).toBeNull();
+    expect(screen.queryByText(/^≈|^—$/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Analyser ma collection' })).toBeOnTheScreen();
+    expect(signOutButton()).toBeOnTheScreen();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('asks again each time the tab gains focus, keeping the figures when that fails', async () => {
+    renderProfileTab();
+    await screen.findByText('sur 12 disques cotés · source Discogs');
+    statsAnswer = () => ({ status: 200, data: { valued_count: 13, total_value_eur: 1300 } });
+
+    goToTab('Collection');
+    goToTab('Profil');
+    expect(await screen.findByText('sur 13 disques cotés · source Discogs')).toBeOnTheScreen();
+
+    statsAnswer = () => 'network';
+    goToTab('Collection');
+    goToTab('Profil');
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(screen.getByText('sur 13 disques cotés · source Discogs')).toBeOnTheScreen();
+  });
+
+  it('drops figures that arrive after the tab lost focus', async () => {
+    const late = deferred<FakeAnswer>();
+    statsAnswer = () => late.promise;
+    renderProfileTab();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const fresh = deferred<FakeAnswer>();
+    statsAnswer = () => fresh.promise;
+
+    goToTab('Collection');
+    goToTab('Profil');
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await act(async () =>
+      late.resolve({ status: 200, data: { valued_count: 1, total_value_eur: 5 } }),
+    );
+
+    expect(valueRow()).toBeNull();
+    await act(async () =>
+      fresh.resolve({ status: 200, data: { valued_count: 2, total_value_eur: 9 } }),
+    );
+    expect(screen.getByText('sur 2 disques cotés · source Discogs')).toBeOnTheScreen();
+  });
+
+  it('opens the analysis from its link', async () => {
+    renderProfileTab();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Analyser ma collection' }));
+
+    expect(await screen.findByText('Analyse')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/analysis');
+  });
+});
+
+describe('ProfileScreen sign-out', () => {
+  beforeEach(async () => {
+    await authService.signInWithPassword({ email: 'disquaire@vorlex.test', password: 'x' });
+  });
+
+  it('signs out, then replaces the route with sign-in', async () => {
+    renderProfileTab();
+
+    fireEvent.press(signOutButton());
+
+    expect(await screen.findByText('Connexion')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(await authService.getSession()).toBeNull();
+  });
+
+  it('stays and says so when the sign-out fails', async () => {
+    logoutReply = { status: 500, body: { message: 'Service indisponible' } };
+    renderProfileTab();
+
+    fireEvent.press(signOutButton());
+
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Erreur',
+        'Déconnexion impossible. Réessayez.',
+        undefined,
+      ),
+    );
+    expect(screen).toHavePathname('/profile');
+    expect(signOutButton()).toBeEnabled();
+  });
+});
