@@ -8,8 +8,11 @@ import {
   rawValues,
   searchVinyls,
   selectCollectionView,
+  type CollectionView,
+  type Facet,
   type FacetDimension,
 } from './collectionView';
+import { foldText, tidy } from './foldText';
 import type { Vinyl } from './record';
 
 function vinyl(id: string, fields: Partial<Vinyl> = {}): Vinyl {
@@ -235,5 +238,144 @@ describe('selectCollectionView', () => {
     const view = selectCollectionView(records, 'jazz', 'genre', 'funk');
     expect(view.active).toBeNull();
     expect(ids(view.visible)).toEqual(['d']);
+  });
+});
+
+describe('selectCollectionView against its rules taken one by one', () => {
+  // The rules in their plainest form: haystacks joined, a set per record, facets built twice.
+  function plainSearch(vinyls: readonly Vinyl[], query: string): readonly Vinyl[] {
+    const words = foldText(query)
+      .split(' ')
+      .filter((word) => word !== '');
+    if (words.length === 0) return vinyls;
+    return vinyls.filter((v) => {
+      const haystack = [v.artist, v.album, ...(v.styles ?? []), ...(v.genres ?? [])]
+        .map(foldText)
+        .filter((folded) => folded !== '')
+        .join(' ');
+      return words.every((word) => haystack.includes(word));
+    });
+  }
+
+  function plainFacets(vinyls: readonly Vinyl[], dimension: FacetDimension): Facet[] {
+    const entries = new Map<string, { count: number; variants: Map<string, number> }>();
+    for (const v of vinyls) {
+      const keysSeen = new Set<string>();
+      const variantsSeen = new Set<string>();
+      for (const value of rawValues(v, dimension)) {
+        const key = foldText(value);
+        if (key === '') continue;
+        const entry = entries.get(key) ?? { count: 0, variants: new Map<string, number>() };
+        entries.set(key, entry);
+        if (!keysSeen.has(key)) entry.count += 1;
+        keysSeen.add(key);
+        const variant = tidy(value);
+        if (!variantsSeen.has(variant)) {
+          entry.variants.set(variant, (entry.variants.get(variant) ?? 0) + 1);
+        }
+        variantsSeen.add(variant);
+      }
+    }
+    return [...entries]
+      .map(([key, entry]) => ({ key, label: pickLabel(entry.variants), count: entry.count }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  function plainView(
+    vinyls: readonly Vinyl[],
+    query: string,
+    dimension: FacetDimension,
+    activeKey: string | null,
+  ): CollectionView {
+    const all = plainFacets(vinyls, dimension);
+    const active = all.find((facet) => facet.key === activeKey) ?? null;
+    const searched = plainSearch(vinyls, query);
+    let facets = all;
+    if (searched !== vinyls) {
+      facets = plainFacets(searched, dimension).map((facet) => ({
+        ...facet,
+        label: all.find((whole) => whole.key === facet.key)?.label ?? facet.label,
+      }));
+      if (active && !facets.some((facet) => facet.key === active.key)) {
+        facets = [...facets, { ...active, count: 0 }].sort((a, b) => (a.key < b.key ? -1 : 1));
+      }
+    }
+    const visible = active
+      ? searched.filter((v) =>
+          rawValues(v, dimension).some((value) => foldText(value) === active.key),
+        )
+      : searched;
+    return { searched, facets, visible, active };
+  }
+
+  // A small shelf that mixes cases, accents, special letters, apostrophes and stray blanks.
+  const artists = ['Les Rêveurs', 'LES REVEURS', 'Søren Mørk', 'Björk', ' Straße  Band', '', 'Ærø'];
+  const albums = ['Nuit Noire', 'L’Été', "L'ete", 'Crème Brûlée', 'Œuvre', 'Rock’n’Roll'];
+  const genres = [
+    ['Rock'],
+    ['rock', 'Électro'],
+    ['Electro', ' ROCK '],
+    [],
+    ['Jazz', 'jazz', 'Jazz'],
+  ];
+  const styles = [null, ['Hard Rock'], ['Cold Wave', 'Yé-Yé'], ['yé-yé'], ['Rock’n’Roll', 'Dub']];
+  const years = [1973, 1979, null, 0, 2001];
+  const shelf: Vinyl[] = [];
+  for (let i = 0; i < 60; i += 1) {
+    shelf.push(
+      vinyl(`r${i}`, {
+        artist: artists[i % artists.length],
+        album: albums[(i * 5) % albums.length],
+        genres: genres[(i * 3) % genres.length],
+        styles: styles[(i * 7) % styles.length],
+        year: years[i % years.length],
+        label: i % 4 === 0 ? 'Barclay' : i % 4 === 1 ? ' barclay' : null,
+        country: i % 3 === 0 ? 'Danemark' : 'France',
+        format: i % 2 === 0 ? '33T' : 'EP',
+      }),
+    );
+  }
+  // The same record twice counts twice, as anything else in the list does.
+  const records = Object.freeze([...shelf, shelf[0], shelf[7]]);
+  const queries = [
+    '',
+    '  ',
+    'r',
+    'rev',
+    'rêveurs nuit',
+    'REV NOIR',
+    'ete',
+    "l'été",
+    'l’ete',
+    'soren mork',
+    'strasse',
+    'aero',
+    'rock rock',
+    'rock hard',
+    'hardrock',
+    'oeuvre',
+    'ye-ye cold',
+    'dub jazz',
+    'zzz',
+  ];
+
+  it.each(FACET_DIMENSIONS.map((dimension) => [dimension]))(
+    'gives the same views by %s',
+    (dimension) => {
+      const keys = plainFacets(records, dimension).map((facet) => facet.key);
+      for (const activeKey of [null, 'gone', ...keys]) {
+        for (const query of queries) {
+          expect(selectCollectionView(records, query, dimension, activeKey)).toEqual(
+            plainView(records, query, dimension, activeKey),
+          );
+        }
+      }
+    },
+  );
+
+  it('gives back the list itself when there is no query, and copies otherwise', () => {
+    expect(selectCollectionView(records, ' ', 'genre', null).searched).toBe(records);
+    expect(selectCollectionView(records, ' ', 'genre', null).visible).toBe(records);
+    expect(selectCollectionView(records, 'r', 'genre', null).searched).not.toBe(records);
   });
 });

@@ -78,12 +78,48 @@ export function rawValues(vinyl: Vinyl, dimension: FacetDimension): readonly str
   }
 }
 
-/** Artist, album, styles and genres, folded; label, year and the rest are not searched. */
-function haystack(vinyl: Vinyl): string {
-  return [vinyl.artist, vinyl.album, ...textList(vinyl.styles), ...textList(vinyl.genres)]
-    .map(foldText)
-    .filter((folded) => folded !== '')
-    .join(' ');
+function queryWords(query: string | null | undefined): string[] {
+  return foldText(query)
+    .split(' ')
+    .filter((word) => word !== '');
+}
+
+/**
+ * Whether every word occurs in the haystack: artist, album, styles and genres, folded and joined
+ * by spaces (label, year and the rest are not searched). Words hold no blank, so a word occurs in
+ * the joined text exactly when it occurs in one of its values: the values are looked at one by
+ * one instead, which spares building a text per record and keystroke. Like `every`, the first
+ * word missing ends the look, and a value is folded only once a word needs it.
+ */
+function wordMatcher(words: readonly string[]): (vinyl: Vinyl) => boolean {
+  // The current record's values folded so far; reused from record to record.
+  const folded: string[] = [];
+  return (vinyl) => {
+    const styles = textList(vinyl.styles);
+    const genres = textList(vinyl.genres);
+    const total = 2 + styles.length + genres.length;
+    let foldedCount = 0;
+    for (const word of words) {
+      let found = false;
+      for (let k = 0; k < total && !found; k += 1) {
+        if (k === foldedCount) {
+          const value =
+            k === 0
+              ? vinyl.artist
+              : k === 1
+                ? vinyl.album
+                : k - 2 < styles.length
+                  ? styles[k - 2]
+                  : genres[k - 2 - styles.length];
+          folded[k] = foldText(value);
+          foldedCount += 1;
+        }
+        found = folded[k].includes(word);
+      }
+      if (!found) return false;
+    }
+    return true;
+  };
 }
 
 /** The records in which every word of the query occurs, in their order. */
@@ -91,14 +127,9 @@ export function searchVinyls(
   vinyls: readonly Vinyl[],
   query: string | null | undefined,
 ): readonly Vinyl[] {
-  const words = foldText(query)
-    .split(' ')
-    .filter((word) => word !== '');
+  const words = queryWords(query);
   if (words.length === 0) return vinyls;
-  return vinyls.filter((vinyl) => {
-    const text = haystack(vinyl);
-    return words.every((word) => text.includes(word));
-  });
+  return vinyls.filter(wordMatcher(words));
 }
 
 export function variantRank(variant: string, count: number): VariantRank {
@@ -137,37 +168,92 @@ function byKey(a: Facet, b: Facet): number {
   return a.key > b.key ? 1 : 0;
 }
 
-/** One facet per folded value of the dimension, sorted by key. */
-export function buildFacets(vinyls: readonly Vinyl[], dimension: FacetDimension): Facet[] {
-  const entries = new Map<string, { count: number; variants: Map<string, number> }>();
+interface Tally {
+  /** Records carrying the key at least once. */
+  count: number;
+  /** The same, among the records that match the search. */
+  matching: number;
+  /** Records using each written form, in the order first met. */
+  variants: Map<string, number>;
+}
+
+interface Census {
+  /** Per key, in the order first met. */
+  tallies: ReadonlyMap<string, Tally>;
+  /** The records for which `matches` holds, in order. */
+  searched: Vinyl[];
+  /** Those of them carrying `carriedKey`. */
+  carrying: Vinyl[];
+}
+
+/** Whether `text` is among the first `count` texts of `list`. */
+function among(list: readonly string[], count: number, text: string): boolean {
+  for (let i = 0; i < count; i += 1) if (list[i] === text) return true;
+  return false;
+}
+
+/**
+ * One pass over the records for the tallies of the whole collection, the records that match and
+ * their counts: each value is folded and tidied once per run, where building the facets of the
+ * collection and of the search apart would do it twice and filtering by the facet a third time.
+ */
+function takeCensus(
+  vinyls: readonly Vinyl[],
+  dimension: FacetDimension,
+  matches: ((vinyl: Vinyl) => boolean) | null,
+  carriedKey: string | null,
+): Census {
+  const tallies = new Map<string, Tally>();
+  const searched: Vinyl[] = [];
+  const carrying: Vinyl[] = [];
+  // The keys and variants already met in the current record: a record has few values, so a short
+  // list scanned is cheaper than a set made per record.
+  const keysSeen: string[] = [];
+  const variantsSeen: string[] = [];
   for (const vinyl of vinyls) {
-    const keysSeen = new Set<string>();
-    const variantsSeen = new Set<string>();
+    const matching = matches === null || matches(vinyl);
+    if (matching) searched.push(vinyl);
+    let carries = false;
+    let keyCount = 0;
+    let variantCount = 0;
     for (const value of rawValues(vinyl, dimension)) {
       const key = foldText(value);
       if (key === '') continue;
-      let entry = entries.get(key);
-      if (!entry) {
-        entry = { count: 0, variants: new Map() };
-        entries.set(key, entry);
+      let tally = tallies.get(key);
+      if (!tally) {
+        tally = { count: 0, matching: 0, variants: new Map() };
+        tallies.set(key, tally);
       }
-      if (!keysSeen.has(key)) {
-        entry.count += 1;
-        keysSeen.add(key);
+      if (!among(keysSeen, keyCount, key)) {
+        tally.count += 1;
+        if (matching) tally.matching += 1;
+        if (key === carriedKey) carries = true;
+        keysSeen[keyCount] = key;
+        keyCount += 1;
       }
       const variant = tidy(value);
-      if (!variantsSeen.has(variant)) {
-        entry.variants.set(variant, (entry.variants.get(variant) ?? 0) + 1);
-        variantsSeen.add(variant);
+      if (!among(variantsSeen, variantCount, variant)) {
+        tally.variants.set(variant, (tally.variants.get(variant) ?? 0) + 1);
+        variantsSeen[variantCount] = variant;
+        variantCount += 1;
       }
     }
+    if (carries && matching) carrying.push(vinyl);
   }
-  const facets = [...entries].map(([key, entry]) => ({
-    key,
-    label: pickLabel(entry.variants),
-    count: entry.count,
-  }));
-  return facets.sort(byKey);
+  return { tallies, searched, carrying };
+}
+
+function toFacet(key: string, tally: Tally, count: number): Facet {
+  return { key, label: pickLabel(tally.variants), count };
+}
+
+function allFacets(tallies: ReadonlyMap<string, Tally>): Facet[] {
+  return [...tallies].map(([key, tally]) => toFacet(key, tally, tally.count)).sort(byKey);
+}
+
+/** One facet per folded value of the dimension, sorted by key. */
+export function buildFacets(vinyls: readonly Vinyl[], dimension: FacetDimension): Facet[] {
+  return allFacets(takeCensus(vinyls, dimension, null, null).tallies);
 }
 
 function hasKey(vinyl: Vinyl, dimension: FacetDimension, key: string): boolean {
@@ -195,24 +281,32 @@ export function selectCollectionView(
   dimension: FacetDimension,
   activeKey: string | null | undefined,
 ): CollectionView {
-  const all = buildFacets(vinyls, dimension);
-  const allByKey = new Map(all.map((facet) => [facet.key, facet]));
-  const active = (activeKey && allByKey.get(activeKey)) || null;
-  const searched = searchVinyls(vinyls, query);
+  const words = queryWords(query);
+  const census = takeCensus(
+    vinyls,
+    dimension,
+    words.length === 0 ? null : wordMatcher(words),
+    activeKey || null,
+  );
+  const { tallies } = census;
+  const activeTally = activeKey ? tallies.get(activeKey) : undefined;
 
-  let facets: Facet[];
-  if (searched === vinyls) {
-    facets = all;
-  } else {
-    facets = buildFacets(searched, dimension).map((facet) => ({
-      ...facet,
-      label: allByKey.get(facet.key)?.label ?? facet.label,
-    }));
-    if (active && !facets.some((facet) => facet.key === active.key)) {
-      facets = [...facets, { ...active, count: 0 }].sort(byKey);
-    }
+  if (words.length === 0) {
+    const facets = allFacets(tallies);
+    const active = activeTally ? (facets.find((facet) => facet.key === activeKey) ?? null) : null;
+    return { searched: vinyls, facets, visible: active ? census.carrying : vinyls, active };
   }
 
-  const visible = active ? filterByFacet(searched, dimension, active.key) : searched;
-  return { searched, facets, visible, active };
+  // Labels are picked only for the keys shown: with thousands of artists or labels, the search
+  // usually leaves few of them.
+  const active =
+    activeKey && activeTally ? toFacet(activeKey, activeTally, activeTally.count) : null;
+  const facets: Facet[] = [];
+  for (const [key, tally] of tallies) {
+    if (tally.matching > 0) facets.push(toFacet(key, tally, tally.matching));
+    else if (active && key === active.key) facets.push({ ...active, count: 0 });
+  }
+  facets.sort(byKey);
+  const { searched } = census;
+  return { searched, facets, visible: active ? census.carrying : searched, active };
 }

@@ -63,4 +63,65 @@ describe('tidy', () => {
   ])('tidies %j to %j', (text, expected) => {
     expect(tidy(text)).toBe(expected);
   });
+
+  it('treats as white space exactly what \\s and U+0085 match', () => {
+    const wrong: number[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const sign = String.fromCharCode(code);
+      const expected = /[\s\u0085]/.test(sign) ? 'a b' : `a${sign}${sign}b`;
+      if (
+        tidy(`a${sign}${sign}b`) !== expected ||
+        tidy(`${sign}a`) !== (expected === 'a b' ? 'a' : `${sign}a`)
+      ) {
+        wrong.push(code);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('foldText against its steps taken one after another', () => {
+  const LETTERS: Readonly<Record<string, string>> = {
+    ø: 'o',
+    œ: 'oe',
+    æ: 'ae',
+    ß: 'ss',
+    ł: 'l',
+    đ: 'd',
+    ð: 'd',
+    þ: 'th',
+  };
+  function stepByStep(text: string): string {
+    return text
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[øœæßłđðþ]/g, (letter) => LETTERS[letter])
+      .replace(/[\u2018\u2019\u02bc`]/g, "'")
+      .replace(/[\s\u0085]+/g, ' ')
+      .replace(/^ | $/g, '');
+  }
+
+  it('agrees on every UTF-16 code unit, alone, between letters and before a mark', () => {
+    const { foldText: fold } = freshFoldModule();
+    const differing: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const sign = String.fromCharCode(code);
+      for (const text of [sign, `Ab${sign}Cd`, ` ${sign}\u0301 `, `${sign}${sign}`]) {
+        if (fold(text) !== stepByStep(text)) differing.push(text);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([
+    ['a mark on a letter outside Latin-1', 'Ŕ\u0327Ǿ'],
+    ['a sign that lower-casing decomposes', 'İSTANBUL'],
+    ['letters in need of reordering', 'a\u0323\u0307 q\u0307\u0323'],
+    ['a text longer than one conversion of code units', 'Æther’s  ÉTÉ '.repeat(900)],
+    ['an astral sign', '𝐀 🎵 Ｒｏｃｋ'],
+  ])('agrees on %s', (_case, text) => {
+    const { foldText: fold } = freshFoldModule();
+    expect(fold(text)).toBe(stepByStep(text));
+  });
 });
