@@ -15,11 +15,15 @@ import { registerRateLimits } from './plugins/rateLimits.ts';
 import { registerWebApp } from './plugins/webApp.ts';
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
+import { analysisRoutes } from './routes/analysis/index.ts';
 import { authRoutes } from './routes/auth/index.ts';
 import { createCollectionContext } from './routes/collectionContext.ts';
 import { healthRoutes } from './routes/health.ts';
 import { photoRoutes } from './routes/photos/index.ts';
+import { profileRoutes } from './routes/profile/index.ts';
+import { recommendationRoutes } from './routes/recommendations/index.ts';
 import { vinylRoutes } from './routes/vinyls/index.ts';
+import { wishlistRoutes } from './routes/wishlist/index.ts';
 import type { Settings } from './settings.ts';
 
 /** What tests replace; the server itself uses the defaults. */
@@ -67,6 +71,10 @@ export async function buildApp(
       await api.register(healthRoutes);
       await api.register(vinylRoutes, { collection });
       await api.register(photoRoutes, { collection });
+      await api.register(recommendationRoutes, { collection });
+      await api.register(wishlistRoutes, { collection });
+      await api.register(profileRoutes, { collection, eurRates: settings.eurRates });
+      await api.register(analysisRoutes, { collection, eurRates: settings.eurRates });
     },
     { prefix: '/api' },
   );

@@ -25,6 +25,8 @@ import { fileURLToPath } from 'node:url';
  * |                     |                                       | token refreshes get ten times as many.                         |
  * | TRUST_PROXY         | false                                 | true behind a reverse proxy, so limits see the client address. |
  * | LOG_LEVEL           | info                                  | fatal, error, warn, info, debug, trace or silent.              |
+ * | EUR_RATES           | (empty)                               | Euros per unit of other currencies, e.g. USD=0.92,GBP=1.17,    |
+ * |                     |                                       | for valuations without a euro median; others are not counted.  |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -48,6 +50,8 @@ export interface Settings {
   authRateLimit: number;
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** Euros per unit, by upper-case ISO 4217 code (never EUR). */
+  eurRates: Readonly<Record<string, number>>;
 }
 
 export const MIN_PHOTO_URL_KEY_LENGTH = 32;
@@ -139,6 +143,8 @@ export function loadSettings(env: Env): Settings {
     problems.push(`LOG_LEVEL : ${LOG_LEVELS.join(', ')} attendu (reçu « ${logLevelValue} »).`);
   }
 
+  const eurRates = readEurRates(read('EUR_RATES'), problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -156,6 +162,7 @@ export function loadSettings(env: Env): Settings {
     authRateLimit,
     trustProxy,
     logLevel: logLevel ?? 'info',
+    eurRates,
   };
 }
 
@@ -204,6 +211,25 @@ function readDatabase(
   // Never echo the value: a database URL usually carries a password.
   problems.push('DATABASE_URL : postgres://…, postgresql://… ou sqlite:<fichier> attendu.');
   return { kind: 'sqlite', file: path.join(dataDir, 'vorlex.sqlite') };
+}
+
+function readEurRates(value: string | undefined, problems: string[]): Record<string, number> {
+  const rates: Record<string, number> = {};
+  if (value === undefined) return rates;
+  for (const item of value.split(',')) {
+    const match = /^\s*([A-Za-z]{3})\s*=\s*(\d+(?:\.\d+)?)\s*$/.exec(item);
+    const code = match?.[1].toUpperCase();
+    const rate = Number(match?.[2]);
+    if (!code || !(rate > 0) || code === 'EUR' || Object.hasOwn(rates, code)) {
+      problems.push(
+        'EUR_RATES : liste CODE=taux (euros pour une unité, autre que EUR, chaque code une fois) ' +
+          `séparée par des virgules attendue, comme « USD=0.92,GBP=1.17 » (reçu « ${value} »).`,
+      );
+      return {};
+    }
+    rates[code] = rate;
+  }
+  return rates;
 }
 
 function readOrigin(value: string | undefined, problems: string[]): string | null {

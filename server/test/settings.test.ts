@@ -32,7 +32,16 @@ describe('loadSettings', () => {
       authRateLimit: 30,
       trustProxy: false,
       logLevel: 'info',
+      eurRates: {},
     });
+  });
+
+  it.each<[string, Record<string, number>]>([
+    ['USD=0.92,GBP=1.17', { USD: 0.92, GBP: 1.17 }],
+    [' usd = 0.92 , JPY=0.0061', { USD: 0.92, JPY: 0.0061 }],
+    ['CHF=1', { CHF: 1 }],
+  ])('EUR_RATES=%j gives euros per unit by currency', (value, eurRates) => {
+    expect(loadSettings({ INIT_CWD: CALLER, EUR_RATES: value }).eurRates).toEqual(eurRates);
   });
 
   it('reads the environment, relative folders from where the command was typed', () => {
@@ -92,6 +101,14 @@ describe('loadSettings', () => {
     ['AUTH_RATE_LIMIT', '-3'],
     ['PHOTO_URL_KEY', 'trop-courte'],
     ['LOG_LEVEL', 'verbose'],
+    ['EUR_RATES', 'USD'],
+    ['EUR_RATES', 'USD=0,92'],
+    ['EUR_RATES', 'USD=0'],
+    ['EUR_RATES', 'USD=-1'],
+    ['EUR_RATES', 'DOLLAR=0.92'],
+    ['EUR_RATES', 'EUR=1'],
+    ['EUR_RATES', 'USD=0.92,usd=0.93'],
+    ['EUR_RATES', 'USD=0.92,,GBP=1.17'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -1,3 +1,5 @@
+import type { CatalogueTables } from './catalogueSchema.ts';
+
 /** Timestamps are ISO 8601 UTC texts: they sort as text and mean the same in SQLite and PostgreSQL. */
 export interface UsersTable {
   id: string;
@@ -124,7 +126,49 @@ export interface VinylMarketTable {
   fetched_at: string;
 }
 
-export interface Database {
+/** A record the user wants; amounts in euros. */
+export interface WishlistTable {
+  id: string;
+  user_id: string;
+  artist: string;
+  album: string;
+  /** 1 to 5. */
+  priority: number;
+  max_price: number | null;
+  cover_url: string | null;
+  discogs_id: string | null;
+  created_at: string;
+}
+
+/** A recommendation of the user's current set; `release_id` is the catalogue's, when it has one. */
+export interface RecommendationsTable {
+  id: string;
+  user_id: string;
+  release_id: number | null;
+  /** `albumKey` of artist and album: what a dismissal and the exclusions compare. */
+  album_key: string;
+  artist: string;
+  album: string;
+  year: number | null;
+  /** 0 to 1. */
+  similarity_score: number | null;
+  reason: string | null;
+  cover_url: string | null;
+  /** Position in the set, from 0. */
+  rank: number;
+  added_to_wishlist_at: string | null;
+  created_at: string;
+}
+
+/** An album the user dismissed: it is never recommended again. */
+export interface RecommendationDismissalsTable {
+  user_id: string;
+  album_key: string;
+  release_id: number | null;
+  dismissed_at: string;
+}
+
+export interface Database extends CatalogueTables {
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
@@ -134,4 +178,7 @@ export interface Database {
   vinyl_tracks: VinylTracksTable;
   vinyl_members: VinylMembersTable;
   vinyl_market: VinylMarketTable;
+  wishlist: WishlistTable;
+  recommendations: RecommendationsTable;
+  recommendation_dismissals: RecommendationDismissalsTable;
 }

@@ -1,9 +1,15 @@
 import type { Migration } from 'kysely';
 import * as auth from './20261223-auth.ts';
 import * as collection from './20261224-collection.ts';
+import * as wishlist from './20261225-wishlist.ts';
+import * as catalogue from './20261226-catalogue.ts';
+import * as recommendations from './20261226-recommendations.ts';
 
 /** Every migration, by name; names sort by date, which is the order they run in. */
 export const MIGRATIONS: Record<string, Migration> = {
   '20261223-auth': auth,
   '20261224-collection': collection,
+  '20261225-wishlist': wishlist,
+  '20261226-catalogue': catalogue,
+  '20261226-recommendations': recommendations,
 };

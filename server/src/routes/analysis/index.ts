@@ -1,0 +1,42 @@
+import type { CollectionAnalysis } from '@vorlex/contract';
+import type { FastifyInstance } from 'fastify';
+import { writeCollectionAnalysis } from '../../analysis/collectionAnalysis.ts';
+import type { AnalysedRecord } from '../../analysis/collectionAnalysis.ts';
+import { collectionStats, listAnalysedVinyls } from '../../repositories/collectionStats.ts';
+import type { ValuationRoutesOptions } from '../profile/index.ts';
+
+/**
+ * The written analysis of the user's collection. Its path sits among the recommendations', which
+ * another module serves; being a static GET it never meets their `/:id/…` paths.
+ */
+export async function analysisRoutes(
+  app: FastifyInstance,
+  { collection, eurRates }: ValuationRoutesOptions,
+) {
+  const { db } = collection;
+
+  app.get('/recommendations/analyze', async (request): Promise<CollectionAnalysis> => {
+    const userId = request.user.id;
+    const [rows, stats] = await Promise.all([
+      listAnalysedVinyls(db, userId),
+      collectionStats(db, userId, eurRates),
+    ]);
+    const records = rows.map((row): AnalysedRecord => ({
+      ...row,
+      genres: textList(row.genres),
+      styles: textList(row.styles),
+    }));
+    return { analysis: writeCollectionAnalysis(records, stats) };
+  });
+}
+
+/** A stored JSON list of texts; anything else reads as empty. */
+function textList(stored: string | null): string[] {
+  if (stored === null) return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
