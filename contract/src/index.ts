@@ -5,3 +5,4 @@ export type { VinylCreateBody, VinylFields, VinylUpdateBody } from './vinylBodie
 export type { WishlistCreateBody, WishlistItem } from './wishlist.ts';
 export type { CollectionAnalysis, Recommendation } from './recommendations.ts';
 export type { CollectionStats } from './profile.ts';
+export * from './tracks.ts';

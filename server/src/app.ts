@@ -13,8 +13,11 @@ import { installHttpHeaders } from './plugins/httpHeaders.ts';
 import { installJsonBody } from './plugins/jsonBody.ts';
 import { registerRateLimits } from './plugins/rateLimits.ts';
 import { registerWebApp } from './plugins/webApp.ts';
+import { createLyricsProvider } from './providers/lyrics/createLyricsProvider.ts';
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
+import { noTextGenerator } from './providers/text/noTextGenerator.ts';
+import type { TextGenerator } from './providers/text/textGenerator.ts';
 import { analysisRoutes } from './routes/analysis/index.ts';
 import { authRoutes } from './routes/auth/index.ts';
 import { createCollectionContext } from './routes/collectionContext.ts';
@@ -22,6 +25,8 @@ import { healthRoutes } from './routes/health.ts';
 import { photoRoutes } from './routes/photos/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { recommendationRoutes } from './routes/recommendations/index.ts';
+import { tabRoutes } from './routes/tabs/index.ts';
+import { trackRoutes } from './routes/tracks/index.ts';
 import { vinylRoutes } from './routes/vinyls/index.ts';
 import { wishlistRoutes } from './routes/wishlist/index.ts';
 import type { Settings } from './settings.ts';
@@ -32,6 +37,7 @@ export interface AppOverrides {
   now?: () => Date;
   logDestination?: DestinationStream;
   onQuery?: QueryObserver;
+  textGenerator?: TextGenerator;
 }
 
 /** Builds the whole server from settings, ready to `listen` (or to `inject` in tests). */
@@ -57,6 +63,8 @@ export async function buildApp(
   };
 
   const collection = createCollectionContext(settings, auth);
+  const lyrics = createLyricsProvider(settings.lyrics);
+  const text = overrides.textGenerator ?? noTextGenerator;
 
   installJsonBody(app);
   installHttpHeaders(app, settings);
@@ -71,6 +79,8 @@ export async function buildApp(
       await api.register(healthRoutes);
       await api.register(vinylRoutes, { collection });
       await api.register(photoRoutes, { collection });
+      await api.register(trackRoutes, { collection, lyrics });
+      await api.register(tabRoutes, { collection, text });
       await api.register(recommendationRoutes, { collection });
       await api.register(wishlistRoutes, { collection });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });

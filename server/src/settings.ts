@@ -27,6 +27,9 @@ import { fileURLToPath } from 'node:url';
  * | LOG_LEVEL           | info                                  | fatal, error, warn, info, debug, trace or silent.              |
  * | EUR_RATES           | (empty)                               | Euros per unit of other currencies, e.g. USD=0.92,GBP=1.17,    |
  * |                     |                                       | for valuations without a euro median; others are not counted.  |
+ * | LYRICS_PROVIDER     | none                                  | none (no lookup: works offline) or lrclib.                     |
+ * | LYRICS_API_URL      | https://lrclib.net                    | Base address of the LRCLIB API (http or https).                |
+ * | LYRICS_TIMEOUT_MS   | 8000                                  | Longest wait for one lyrics lookup, in milliseconds.           |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -52,6 +55,15 @@ export interface Settings {
   logLevel: LogLevel;
   /** Euros per unit, by upper-case ISO 4217 code (never EUR). */
   eurRates: Readonly<Record<string, number>>;
+  lyrics: LyricsSettings;
+}
+
+export const LYRICS_PROVIDERS = ['none', 'lrclib'] as const;
+export interface LyricsSettings {
+  provider: (typeof LYRICS_PROVIDERS)[number];
+  /** Without a trailing slash. */
+  apiUrl: string;
+  timeoutMs: number;
 }
 
 export const MIN_PHOTO_URL_KEY_LENGTH = 32;
@@ -144,6 +156,7 @@ export function loadSettings(env: Env): Settings {
   }
 
   const eurRates = readEurRates(read('EUR_RATES'), problems);
+  const lyrics = readLyrics(read, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -163,7 +176,40 @@ export function loadSettings(env: Env): Settings {
     trustProxy,
     logLevel: logLevel ?? 'info',
     eurRates,
+    lyrics,
   };
+}
+
+function readLyrics(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): LyricsSettings {
+  const value = read('LYRICS_PROVIDER') ?? 'none';
+  const provider = LYRICS_PROVIDERS.find((known) => known === value);
+  if (!provider) {
+    problems.push(
+      `LYRICS_PROVIDER : ${LYRICS_PROVIDERS.join(' ou ')} attendu (reçu « ${value} »).`,
+    );
+  }
+  const url = read('LYRICS_API_URL') ?? 'https://lrclib.net';
+  // A path is allowed (a proxy may serve the API below one); a query or fragment would be lost.
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  const apiUrl =
+    parsed && /^https?:$/.test(parsed.protocol) && !/[?#]/.test(url)
+      ? parsed.href.replace(/\/+$/, '')
+      : null;
+  if (!apiUrl) {
+    problems.push(`LYRICS_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  const timeoutMs = readInteger(
+    read('LYRICS_TIMEOUT_MS'),
+    8000,
+    100,
+    60_000,
+    'LYRICS_TIMEOUT_MS',
+    problems,
+  );
+  return { provider: provider ?? 'none', apiUrl: apiUrl ?? 'https://lrclib.net', timeoutMs };
 }
 
 function readInteger(

@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       logLevel: 'info',
       eurRates: {},
+      lyrics: { provider: 'none', apiUrl: 'https://lrclib.net', timeoutMs: 8000 },
     });
   });
 
@@ -109,10 +110,25 @@ describe('loadSettings', () => {
     ['EUR_RATES', 'EUR=1'],
     ['EUR_RATES', 'USD=0.92,usd=0.93'],
     ['EUR_RATES', 'USD=0.92,,GBP=1.17'],
+    ['LYRICS_PROVIDER', 'genius'],
+    ['LYRICS_API_URL', 'lrclib.net'],
+    ['LYRICS_API_URL', 'ftp://lrclib.net'],
+    ['LYRICS_API_URL', 'https://lrclib.net/?key=1'],
+    ['LYRICS_TIMEOUT_MS', '50'],
+    ['LYRICS_TIMEOUT_MS', '8s'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name} : `));
+  });
+
+  it.each([
+    ['https://lrclib.net/', 'https://lrclib.net'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['https://proxy.example.com/lrclib//', 'https://proxy.example.com/lrclib'],
+  ])('LYRICS_API_URL=%s is kept without a trailing slash', (value, apiUrl) => {
+    const env = { INIT_CWD: CALLER, LYRICS_PROVIDER: 'lrclib', LYRICS_API_URL: value };
+    expect(loadSettings(env).lyrics).toEqual({ provider: 'lrclib', apiUrl, timeoutMs: 8000 });
   });
 
   it('asks for the missing half of the key pair', () => {

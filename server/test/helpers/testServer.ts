@@ -11,6 +11,7 @@ import { buildApp } from '../../src/app.ts';
 import { createAuthKeyPair } from '../../src/auth/keys.ts';
 import type { QueryObserver } from '../../src/db/database.ts';
 import type { Mailer, MailMessage } from '../../src/providers/mail/mailer.ts';
+import type { TextGenerator } from '../../src/providers/text/textGenerator.ts';
 import { loadSettings } from '../../src/settings.ts';
 import type { Settings } from '../../src/settings.ts';
 
@@ -63,6 +64,8 @@ export async function startTestServer(
     logDestination?: DestinationStream;
     /** Sees the text of every database query (to count them). */
     onQuery?: QueryObserver;
+    /** Stands in for the text generation the server lacks. */
+    textGenerator?: TextGenerator;
     /** Adds routes before the app starts (to exercise plugins with failing handlers). */
     extend?: (app: FastifyInstance) => Promise<void>;
   } = {},
@@ -88,6 +91,7 @@ export async function startTestServer(
     now: clock.now,
     logDestination: options.logDestination,
     onQuery: options.onQuery,
+    textGenerator: options.textGenerator,
   });
   await options.extend?.(app);
   let origin = 'http://127.0.0.1:0';
