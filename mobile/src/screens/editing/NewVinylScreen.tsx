@@ -1,9 +1,83 @@
-import { Heading, Screen } from '@/ui/controls';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { createVinyl } from '@/backend/collection';
+import { buildVinylCreateBody, emptyVinylForm, missingFieldMessage } from '@/model/vinylForm';
+import type { VinylForm } from '@/model/vinylForm';
+import { showAlert } from '@/ui/alert';
+import { Button, Screen } from '@/ui/controls';
+import { spacing } from '@/ui/theme';
+import { EditingHeader } from './EditingHeader';
+import { VinylDetailsFields } from './VinylDetailsFields';
 
+export const CREATE_ERROR = 'Impossible de créer ce vinyle.';
+
+function goBack() {
+  // Opened straight from its address on the web, the screen has nothing to go back to.
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+/** Adds a record by hand: one form, one request, then back to where the user came from. */
 export function NewVinylScreen() {
+  const [form, setForm] = useState<VinylForm>(emptyVinylForm);
+  const [saving, setSaving] = useState(false);
+  // Set before the first wait, so a second tap cannot create the record twice.
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function handleSave() {
+    if (inFlight.current) return;
+    const missing = missingFieldMessage(form);
+    if (missing) {
+      showAlert('Champ requis', missing);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      await createVinyl(buildVinylCreateBody(form));
+      // The button stays busy while the screen leaves, so it cannot create a second copy.
+      if (shown.current) goBack();
+    } catch {
+      inFlight.current = false;
+      if (shown.current) {
+        setSaving(false);
+        showAlert('Erreur', CREATE_ERROR);
+      }
+    }
+  }
+
   return (
-    <Screen padded>
-      <Heading>Nouveau vinyle</Heading>
+    <Screen>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.fill}
+      >
+        <EditingHeader title="Nouveau vinyle" onBack={goBack} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <VinylDetailsFields form={form} onChange={setForm} />
+          <Button
+            title="Ajouter à la collection"
+            loading={saving}
+            onPress={() => void handleSave()}
+            style={styles.save}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl * 2 },
+  save: { marginTop: spacing.lg },
+});

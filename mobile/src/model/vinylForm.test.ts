@@ -1,0 +1,136 @@
+import {
+  addGenre,
+  buildVinylCreateBody,
+  emptyVinylForm,
+  missingFieldMessage,
+  removeGenre,
+  SPEEDS,
+  toggleSpeed,
+} from './vinylForm';
+import type { VinylForm } from './vinylForm';
+
+const form = (fields: Partial<VinylForm> = {}): VinylForm => ({
+  ...emptyVinylForm(),
+  artist: 'Pink Floyd',
+  album: 'The Wall',
+  ...fields,
+});
+
+describe('buildVinylCreateBody', () => {
+  it('sends an untouched form with its initial values, members in order', () => {
+    const body = buildVinylCreateBody(form());
+
+    expect(Object.entries(body)).toEqual([
+      ['artist', 'Pink Floyd'],
+      ['album', 'The Wall'],
+      ['year', null],
+      ['year_recording', null],
+      ['year_pressing', null],
+      ['label', ''],
+      ['catalog_number', ''],
+      ['format', '33T'],
+      ['condition', 'VG+'],
+      ['genres', []],
+      ['notes', ''],
+      ['speed', null],
+      ['color', ''],
+      ['nb_discs', 1],
+      ['composers', ''],
+    ]);
+  });
+
+  it.each([
+    { typed: '1979', year: 1979 },
+    { typed: ' 1979', year: 1979 },
+    { typed: '1979 ', year: 1979 },
+    { typed: 'abc', year: null },
+    { typed: ' ', year: null },
+    { typed: '', year: null },
+  ])('sends each year typed "$typed" as $year', ({ typed, year }) => {
+    const body = buildVinylCreateBody(
+      form({ year: typed, yearRecording: typed, yearPressing: typed }),
+    );
+
+    expect([body.year, body.year_recording, body.year_pressing]).toEqual([year, year, year]);
+  });
+
+  it.each([
+    { typed: '1', discs: 1 },
+    { typed: '', discs: null },
+    { typed: ' 2 disques', discs: 2 },
+    { typed: 'deux', discs: null },
+  ])('sends the disc count "$typed" as $discs', ({ typed, discs }) => {
+    expect(buildVinylCreateBody(form({ nbDiscs: typed })).nb_discs).toBe(discs);
+  });
+
+  it('trims every text and sends empty optional texts as "" but no speed as null', () => {
+    const body = buildVinylCreateBody(
+      form({
+        artist: '  Pink Floyd ',
+        album: '\nThe Wall ',
+        label: '   ',
+        catalogNumber: ' PC2 36183 ',
+        notes: ' ',
+        color: '',
+        composers: ' Roger Waters ',
+      }),
+    );
+
+    expect(body).toMatchObject({
+      artist: 'Pink Floyd',
+      album: 'The Wall',
+      label: '',
+      catalog_number: 'PC2 36183',
+      notes: '',
+      speed: null,
+      color: '',
+      composers: 'Roger Waters',
+    });
+  });
+});
+
+describe('missingFieldMessage', () => {
+  it.each([
+    { artist: '', album: 'The Wall', message: 'Artiste est obligatoire.' },
+    { artist: '  ', album: 'The Wall', message: 'Artiste est obligatoire.' },
+    { artist: ' ', album: ' ', message: 'Artiste est obligatoire.' },
+    { artist: 'Pink Floyd', album: '\t', message: 'Album est obligatoire.' },
+    { artist: 'Pink Floyd', album: 'The Wall', message: null },
+  ])('for "$artist" / "$album" asks: $message', ({ artist, album, message }) => {
+    expect(missingFieldMessage({ artist, album })).toBe(message);
+  });
+});
+
+describe('genres', () => {
+  it.each([
+    { genres: [], typed: ' Rock progressif ', after: ['Rock progressif'] },
+    { genres: ['Rock'], typed: 'Rock', after: ['Rock'] },
+    { genres: ['Rock'], typed: ' Rock ', after: ['Rock'] },
+    { genres: ['Rock'], typed: 'rock', after: ['Rock', 'rock'] },
+    { genres: ['Rock'], typed: 'Jazz', after: ['Rock', 'Jazz'] },
+    { genres: ['Rock'], typed: '   ', after: ['Rock'] },
+  ])('adding "$typed" to $genres gives $after', ({ genres, typed, after }) => {
+    expect(addGenre(genres, typed)).toEqual(after);
+  });
+
+  it('removes only the genre of that exact text, keeping the order', () => {
+    expect(removeGenre(['Rock', 'rock', 'Jazz'], 'Rock')).toEqual(['rock', 'Jazz']);
+  });
+});
+
+describe('speeds', () => {
+  it('offers 33, 45 and 78 in that order', () => {
+    expect(SPEEDS).toEqual(['33', '45', '78']);
+  });
+
+  it.each([
+    { current: null, tapped: '45', after: '45' },
+    { current: '33', tapped: '45', after: '45' },
+    { current: '45', tapped: '45', after: null },
+  ] as const)(
+    'tapping $tapped with $current chosen leaves $after',
+    ({ current, tapped, after }) => {
+      expect(toggleSpeed(current, tapped)).toBe(after);
+    },
+  );
+});

@@ -1,0 +1,149 @@
+import type { Dispatch, SetStateAction } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { FORMATS, GRADES } from '@/model/record';
+import { addGenre, removeGenre, SPEEDS, toggleSpeed } from '@/model/vinylForm';
+import type { VinylForm } from '@/model/vinylForm';
+import { Input } from '@/ui/controls';
+import { colors, fontSize, spacing } from '@/ui/theme';
+import { ChoiceChips } from './ChoiceChips';
+import { GenreField } from './GenreField';
+
+type TextKey = {
+  [K in keyof VinylForm]: VinylForm[K] extends string ? K : never;
+}[keyof VinylForm];
+
+interface TextFieldSpec {
+  key: TextKey;
+  label: string;
+  placeholder: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  multiline?: boolean;
+  numberOfLines?: number;
+}
+
+const IDENTITY_FIELDS: TextFieldSpec[] = [
+  { key: 'artist', label: 'Artiste *', placeholder: 'ex: Pink Floyd' },
+  { key: 'album', label: 'Album *', placeholder: 'ex: The Wall' },
+  { key: 'year', label: 'Année', placeholder: 'ex: 1979', keyboardType: 'numeric' },
+  { key: 'label', label: 'Label', placeholder: 'ex: Columbia' },
+  { key: 'catalogNumber', label: 'Référence catalogue', placeholder: 'ex: PC2 36183' },
+];
+
+const NOTES_FIELD: TextFieldSpec = {
+  key: 'notes',
+  label: 'Notes',
+  placeholder: 'Observations personnelles…',
+  multiline: true,
+  numberOfLines: 3,
+};
+
+const YEAR_FIELDS: TextFieldSpec[] = [
+  {
+    key: 'yearRecording',
+    label: "Année d'enregistrement",
+    placeholder: 'ex: 1973',
+    keyboardType: 'number-pad',
+  },
+  {
+    key: 'yearPressing',
+    label: 'Année de pressage',
+    placeholder: 'ex: 1990',
+    keyboardType: 'number-pad',
+  },
+];
+
+const LAST_FIELDS: TextFieldSpec[] = [
+  { key: 'color', label: 'Couleur', placeholder: 'ex: Black, Red translucent' },
+  { key: 'nbDiscs', label: 'Nombre de disques', placeholder: 'ex: 2', keyboardType: 'number-pad' },
+  {
+    key: 'composers',
+    label: 'Compositeurs',
+    placeholder: 'ex: Roger Waters, David Gilmour',
+    multiline: true,
+    numberOfLines: 2,
+  },
+];
+
+export interface VinylDetailsFieldsProps {
+  form: VinylForm;
+  onChange: Dispatch<SetStateAction<VinylForm>>;
+}
+
+/** The details of a record, from "Artiste *" to "Compositeurs", as the record forms show them. */
+export function VinylDetailsFields({ form, onChange }: VinylDetailsFieldsProps) {
+  const textField = ({ key, ...field }: TextFieldSpec) => (
+    <Input
+      key={key}
+      {...field}
+      value={form[key]}
+      onChangeText={(text) => onChange((current) => ({ ...current, [key]: text }))}
+    />
+  );
+
+  return (
+    <View>
+      {IDENTITY_FIELDS.map(textField)}
+      <ChoiceChips
+        label="Format"
+        choices={FORMATS}
+        selected={form.format}
+        onSelect={(format) => onChange((current) => ({ ...current, format }))}
+      />
+      <ChoiceChips
+        label="État"
+        choices={GRADES}
+        selected={form.condition}
+        onSelect={(condition) => onChange((current) => ({ ...current, condition }))}
+      />
+      <GenreField
+        draft={form.genreDraft}
+        genres={form.genres}
+        onDraft={(genreDraft) => onChange((current) => ({ ...current, genreDraft }))}
+        onAdd={() =>
+          onChange((current) => ({
+            ...current,
+            genres: addGenre(current.genres, current.genreDraft),
+            genreDraft: '',
+          }))
+        }
+        onRemove={(genre) =>
+          onChange((current) => ({ ...current, genres: removeGenre(current.genres, genre) }))
+        }
+      />
+      {textField(NOTES_FIELD)}
+      <View style={styles.section}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Détails complémentaires
+        </Text>
+      </View>
+      {YEAR_FIELDS.map(textField)}
+      <ChoiceChips
+        label="Vitesse (RPM)"
+        choices={SPEEDS}
+        selected={form.speed}
+        onSelect={(speed) =>
+          onChange((current) => ({ ...current, speed: toggleSpeed(current.speed, speed) }))
+        }
+      />
+      {LAST_FIELDS.map(textField)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    marginTop: spacing.md,
+    paddingTop: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  sectionTitle: {
+    color: colors.textMuted,
+    fontSize: fontSize.xs,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+});
