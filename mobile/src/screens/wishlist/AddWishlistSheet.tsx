@@ -121,6 +121,8 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
                   accessibilityRole="radio"
                   accessibilityLabel={`Priorité ${level}`}
                   accessibilityState={{ checked: level === priority }}
+                  // The web reads only aria-checked.
+                  aria-checked={level === priority}
                   hitSlop={4}
                   onPress={() => setPriority(level)}
                 >
