@@ -110,3 +110,25 @@ test('the column count is remembered and a card opens its record', async ({ page
   await card(page, 'Kind of Blue', 'Miles Davis').click();
   await expect(page).toHaveURL(/\/vinyl\/[^/]+$/);
 });
+
+test('a record added by hand appears in the grid', async ({ page, server }) => {
+  const account = await signedInAccount(server);
+  await page.goto(`${server.origin}/login`);
+  await signIn(page, account.email, account.password);
+  await expect(page.getByText('Aucun vinyle', { exact: true })).toBeVisible();
+
+  await visible(page.getByRole('button', { name: 'Ajouter un vinyle' })).click();
+  await expect(page).toHaveURL(/\/vinyl\/new$/);
+  await page.getByRole('textbox', { name: 'Artiste' }).fill('  Pink Floyd ');
+  await page.getByRole('textbox', { name: 'Album' }).fill('The Wall');
+  await page.getByRole('textbox', { name: 'Année', exact: true }).fill('1979');
+  await page
+    .getByRole('radiogroup', { name: 'Format' })
+    .getByRole('radio', { name: '33T', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Ajouter à la collection' }).click();
+
+  await expect(page).not.toHaveURL(/\/vinyl\/new$/);
+  await page.goto(`${server.origin}/`);
+  await expect(card(page, 'The Wall', 'Pink Floyd')).toBeVisible();
+});
