@@ -11,6 +11,8 @@ import { useAuth } from '@/screens/auth/useAuth';
 import { useProtectedRoute } from '@/screens/auth/useProtectedRoute';
 import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
+import { PreviewPlayer } from '@/widgets/player/PreviewPlayer';
+import { PreviewPlayerProvider } from '@/widgets/player/PreviewPlayerProvider';
 
 // Held until the stored session has been read, so nobody sees a screen the gate would leave.
 void SplashScreen.preventAutoHideAsync();
@@ -23,7 +25,9 @@ export default function RootLayout() {
       <StatusBar style="light" />
       <ErrorBoundary>
         {settingsCheck.settings ? (
-          <Shell />
+          <PreviewPlayerProvider>
+            <Shell />
+          </PreviewPlayerProvider>
         ) : (
           <SettingsErrorScreen problems={settingsCheck.problems} />
         )}
@@ -51,6 +55,8 @@ function Shell() {
         <Stack.Screen name="scan" />
         <Stack.Screen name="analysis" />
       </Stack>
+      {/* After the stack, so the bar floats over every route and outlives navigation. */}
+      <PreviewPlayer />
       {loading && Platform.OS === 'web' ? (
         // The web has no system splash: cover the routes until the session has been read.
         <View style={styles.cover} />

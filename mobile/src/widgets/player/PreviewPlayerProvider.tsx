@@ -1,0 +1,169 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+/** What the player plays: one track's preview, with what the bar shows of it. */
+export interface PreviewTrack {
+  id: string;
+  title: string;
+  artist: string;
+  previewUrl: string;
+}
+
+export interface PreviewPlayerState {
+  /** The bar is shown exactly while this is set. */
+  currentTrack: PreviewTrack | null;
+  isPlaying: boolean;
+  /** Whole milliseconds played. */
+  position: number;
+  /** Whole milliseconds of the preview, as last reported with a non-zero value. */
+  duration: number;
+}
+
+export interface PreviewPlayerValue extends PreviewPlayerState {
+  play(track: PreviewTrack): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const INITIAL_STATE: PreviewPlayerState = {
+  currentTrack: null,
+  isPlaying: false,
+  position: 0,
+  duration: 0,
+};
+
+export const PreviewPlayerContext = createContext<PreviewPlayerValue | null>(null);
+
+function toMilliseconds(seconds: number | undefined): number {
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
+}
+
+/** Owns the app's one preview player; mounted once above every route so previews outlive screens. */
+export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<PreviewPlayerState>(INITIAL_STATE);
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const subscriptionRef = useRef<{ remove(): void } | null>(null);
+  // Each start or stop takes a new number, so a start still waiting for the audio mode knows it was superseded.
+  const generationRef = useRef(0);
+  // The track of the latest start, and whether it played to its end, so resuming can start it over.
+  const trackRef = useRef<PreviewTrack | null>(null);
+  const finishedRef = useRef(false);
+
+  const releasePlayer = useCallback(() => {
+    const player = playerRef.current;
+    const subscription = subscriptionRef.current;
+    playerRef.current = null;
+    subscriptionRef.current = null;
+    try {
+      subscription?.remove();
+    } catch {
+      // A player that is already gone has nothing left to unsubscribe.
+    }
+    try {
+      player?.remove();
+    } catch {
+      // Releasing is best effort: the handle is forgotten either way.
+    }
+  }, []);
+
+  const handleStatus = useCallback(
+    (player: AudioPlayer, status: AudioStatus) => {
+      // A released player's late reports must not touch the state of the one that replaced it.
+      if (playerRef.current !== player || !status.isLoaded) return;
+      const reported = toMilliseconds(status.duration);
+      if (status.didJustFinish) {
+        releasePlayer();
+        finishedRef.current = true;
+        setState((previous) => ({
+          ...previous,
+          isPlaying: false,
+          position: 0,
+          duration: reported > 0 ? reported : previous.duration,
+        }));
+        return;
+      }
+      setState((previous) => ({
+        ...previous,
+        isPlaying: status.playing,
+        position: toMilliseconds(status.currentTime),
+        duration: reported > 0 ? reported : previous.duration,
+      }));
+    },
+    [releasePlayer],
+  );
+
+  const play = useCallback(
+    async (track: PreviewTrack) => {
+      const generation = ++generationRef.current;
+      trackRef.current = track;
+      finishedRef.current = false;
+      releasePlayer();
+      setState({ currentTrack: track, isPlaying: false, position: 0, duration: 0 });
+      try {
+        await setAudioModeAsync({ playsInSilentMode: true });
+        if (generation !== generationRef.current) return;
+        const player = createAudioPlayer(track.previewUrl);
+        playerRef.current = player;
+        subscriptionRef.current = player.addListener('playbackStatusUpdate', (status) =>
+          handleStatus(player, status),
+        );
+        player.play();
+      } catch {
+        // A newer start or a stop owns the state now; this failure is no longer theirs to show.
+        if (generation !== generationRef.current) return;
+        trackRef.current = null;
+        releasePlayer();
+        setState((previous) => ({ ...previous, currentTrack: null }));
+      }
+    },
+    [handleStatus, releasePlayer],
+  );
+
+  const pause = useCallback(async () => {
+    try {
+      playerRef.current?.pause();
+    } catch {
+      // The next status report tells the truth about playback.
+    }
+  }, []);
+
+  const resume = useCallback(async () => {
+    const track = trackRef.current;
+    if (finishedRef.current && track) {
+      // The finished preview's player is gone: start it again from the beginning.
+      await play(track);
+      return;
+    }
+    try {
+      playerRef.current?.play();
+    } catch {
+      // The next status report tells the truth about playback.
+    }
+  }, [play]);
+
+  const stop = useCallback(async () => {
+    generationRef.current++;
+    trackRef.current = null;
+    finishedRef.current = false;
+    releasePlayer();
+    setState(INITIAL_STATE);
+  }, [releasePlayer]);
+
+  useEffect(
+    () => () => {
+      generationRef.current++;
+      releasePlayer();
+    },
+    [releasePlayer],
+  );
+
+  const value = useMemo<PreviewPlayerValue>(
+    () => ({ ...state, play, pause, resume, stop }),
+    [state, play, pause, resume, stop],
+  );
+
+  return <PreviewPlayerContext.Provider value={value}>{children}</PreviewPlayerContext.Provider>;
+}

@@ -1,0 +1,79 @@
+import type { Track } from '@vorlex/contract';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatTrackDuration, previewSourceBadge } from '@/model/preview';
+import { showAlert } from '@/ui/alert';
+import { colors, fontSize, spacing } from '@/ui/theme';
+import { usePreviewPlayer } from './usePreviewPlayer';
+
+export interface TracklistRowProps {
+  track: Track;
+  /** The record's artist, shown under the title in the player's bar. */
+  artist: string;
+}
+
+/** One line of a record's tracklist, whose play button drives the shared preview player. */
+export function TracklistRow({ track, artist }: TracklistRowProps) {
+  const { currentTrack, isPlaying, play, pause, resume } = usePreviewPlayer();
+  const current = currentTrack?.id === track.id;
+  const playing = current && isPlaying;
+  // An absent or empty address is as unplayable as null: the player would have nothing to load.
+  const previewUrl = track.preview_url ? track.preview_url : null;
+  const badge = previewSourceBadge(track.preview_source);
+
+  function handlePlayPause() {
+    if (previewUrl === null) {
+      showAlert('Preview indisponible', 'Preview indisponible pour ce morceau.');
+    } else if (!current) {
+      void play({ id: track.id, title: track.title, artist, previewUrl });
+    } else if (isPlaying) {
+      void pause();
+    } else {
+      void resume();
+    }
+  }
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${playing ? 'Mettre en pause' : 'Écouter'} ${track.title}`}
+        hitSlop={8}
+        onPress={handlePlayPause}
+        style={[styles.play, previewUrl === null && styles.faded]}
+      >
+        <Text style={[styles.symbol, previewUrl === null && styles.dimSymbol]}>
+          {playing ? '⏸' : '▶'}
+        </Text>
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {track.position ? `${track.position}. ` : ''}
+        {track.title}
+      </Text>
+      {track.duration ? (
+        <Text style={styles.duration}>{formatTrackDuration(track.duration)}</Text>
+      ) : null}
+      {track.lyrics ? <Text accessibilityLabel="Paroles">🎤</Text> : null}
+      {track.lyrics_annotations != null ? <Text accessibilityLabel="Annotations">📝</Text> : null}
+      {badge ? (
+        <Text accessibilityLabel={`Source de la preview : ${track.preview_source}`}>{badge}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  play: { width: 28, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.35 },
+  symbol: { color: colors.accent, fontSize: fontSize.base },
+  dimSymbol: { color: colors.textDim },
+  title: { flex: 1, color: colors.text, fontSize: fontSize.sm },
+  duration: { color: colors.textMuted, fontSize: fontSize.xs },
+});
