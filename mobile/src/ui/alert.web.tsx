@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { colors, fontSize, radius, spacing } from './theme';
 
@@ -43,8 +43,17 @@ function close(id: number): boolean {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
-  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+  if (!alert) return null;
+  // In a modal layer of its own, so that an alert raised from a sheet (itself a modal layer,
+  // opened earlier) is drawn above it and can be answered. Escape is handled by the dialog.
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={ignoreRequestClose}>
+      <AlertDialog key={alert.id} alert={alert} />
+    </Modal>
+  );
 }
+
+function ignoreRequestClose() {}
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const buttonRefs = useRef<(View | null)[]>([]);
