@@ -1,0 +1,71 @@
+/*
+ * The wording of a valuation ("cote"). It always says which kind it is: a price for the grade,
+ * a span across grades, current offers only (explicitly not a valuation), or nothing.
+ */
+import type { AvailableCote, Cote, CoteMarket } from './pricing';
+import { basisLabel, formatMoney, type Money } from './record';
+
+export interface CoteDescription {
+  /** True when the headline is a valuation (an estimate or a span). */
+  priced: boolean;
+  headline: string;
+  /** What the valuation rests on, or why it is only a span. */
+  detail: string | null;
+  /** A line on current offers. */
+  market: string | null;
+}
+
+function offerCount(market: CoteMarket): number | null {
+  const n = market.num_for_sale;
+  return typeof n === 'number' && n > 0 ? n : null;
+}
+
+function offersLine(market: CoteMarket | null, lowest: Money | null): string | null {
+  const count = market ? offerCount(market) : null;
+  if (!lowest || count === null) return null;
+  return `${count} en vente sur Discogs dès ${formatMoney(lowest)} · source Discogs`;
+}
+
+export function describeCote(cote: AvailableCote): CoteDescription {
+  const lowest = cote.market?.lowest ?? null;
+  const market = offersLine(cote.market, lowest);
+  if (cote.estimate) {
+    return {
+      priced: true,
+      headline: `≈ ${formatMoney(cote.estimate)}`,
+      detail: basisLabel(cote.basis, cote.grade_used),
+      market,
+    };
+  }
+  if (cote.range) {
+    return {
+      priced: true,
+      headline: `de ${formatMoney(cote.range.min)} à ${formatMoney(cote.range.max)}`,
+      detail: cote.grade_used
+        ? `pas de prix suggéré pour l'état ${cote.grade_used}`
+        : "selon l'état",
+      market,
+    };
+  }
+  if (cote.market && lowest) {
+    const count = offerCount(cote.market);
+    const offers = count === null ? 'Annonces sur Discogs' : `${count} en vente sur Discogs`;
+    return {
+      priced: false,
+      headline: 'Cote par état indisponible',
+      detail: null,
+      market: `${offers} dès ${formatMoney(lowest)}, tous états confondus (pas une cote)`,
+    };
+  }
+  return {
+    priced: false,
+    headline: 'Cote indisponible',
+    detail: 'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+    market: null,
+  };
+}
+
+/** Whether choosing a grade can still change the valuation; unknown until one is available. */
+export function gradesAffectCote(cote: Cote | null | undefined): boolean {
+  return !(cote?.available === true && cote.suggestions_available !== true);
+}

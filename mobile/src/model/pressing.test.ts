@@ -1,0 +1,202 @@
+import type { Pressing } from './pricing';
+import {
+  CONFIDENCE_LABELS,
+  confidenceNote,
+  conflictWarning,
+  countriesOf,
+  filterPressings,
+  isUnconfirmed,
+  pressingSummary,
+  readOnSleeve,
+  unavailableLabel,
+  yearsOf,
+} from './pressing';
+
+function aPressing(release_id: number, fields: Partial<Pressing> = {}): Pressing {
+  return {
+    release_id,
+    title: `Release ${release_id}`,
+    format: 'Vinyl, LP, Album',
+    country: null,
+    year: null,
+    label: null,
+    catalog_number: null,
+    thumb: null,
+    url: null,
+    ...fields,
+  };
+}
+
+describe('confidenceNote', () => {
+  it.each([
+    ['most_common', true, "édition la plus courante · vérifie l'édition avec Changer", true],
+    ['most_common', false, "édition la plus courante · vérifie l'édition", true],
+    [
+      'catalog_family',
+      true,
+      "référence lue, plusieurs tirages possibles · vérifie l'édition avec Changer",
+      true,
+    ],
+    ['catalog_partial', false, "référence proche de celle lue · vérifie l'édition", true],
+    ['barcode', true, 'correspond au code-barres lu', false],
+    ['catalog_number', false, 'correspond à la référence lue', false],
+    ['label_year', true, 'label et année concordants', false],
+  ])('words %p (alternatives: %p)', (key, alternatives, text, unconfirmed) => {
+    expect(confidenceNote(key, alternatives)).toEqual({ text, unconfirmed });
+  });
+
+  it.each([
+    ['fuzzy'],
+    [''],
+    ['constructor'],
+    ['toString'],
+    ['__proto__'],
+    ['hasOwnProperty'],
+    [null],
+    [undefined],
+  ])('gives no note for %p', (key) => {
+    expect(confidenceNote(key, true)).toBeNull();
+  });
+});
+
+describe('CONFIDENCE_LABELS', () => {
+  it.each([['constructor'], ['toString'], ['valueOf']])('does not answer for %p', (key) => {
+    expect((CONFIDENCE_LABELS as Record<string, string | undefined>)[key]).toBeUndefined();
+  });
+});
+
+describe('isUnconfirmed', () => {
+  it.each([
+    ['catalog_family', true],
+    ['catalog_partial', true],
+    ['most_common', true],
+    ['barcode', false],
+    ['label_year', false],
+    ['constructor', false],
+    [null, false],
+  ])('%p → %p', (key, expected) => {
+    expect(isUnconfirmed(key)).toBe(expected);
+  });
+});
+
+describe('readOnSleeve', () => {
+  it.each([
+    [
+      'country and barcode without number',
+      'France',
+      null,
+      '3700187661234',
+      'Lu sur la pochette : France · 3700187661234',
+    ],
+    [
+      'an empty number falls back to the barcode',
+      'France',
+      '',
+      '123',
+      'Lu sur la pochette : France · 123',
+    ],
+    [
+      'the number wins over the barcode',
+      'UK',
+      'PCS 7027',
+      '123',
+      'Lu sur la pochette : UK · PCS 7027',
+    ],
+    ['the number alone', null, 'PCS 7027', null, 'Lu sur la pochette : PCS 7027'],
+    ['the country alone', 'France', null, '', 'Lu sur la pochette : France'],
+    ['nothing without country nor number', null, null, null, null],
+    ['nothing from empty texts', '', '', '', null],
+  ])('%s', (_, country, catalog_number, barcode, expected) => {
+    expect(readOnSleeve({ country, catalog_number, barcode })).toBe(expected);
+  });
+});
+
+describe('conflictWarning', () => {
+  it.each([
+    [
+      ['label', 'country'],
+      "Les photos ne s'accordent pas sur le pays de fabrication : vérifie l'édition.",
+    ],
+    [['label', 'year'], null],
+    [[], null],
+  ])('%p → %p', (conflicts, expected) => {
+    expect(conflictWarning(conflicts)).toBe(expected);
+  });
+});
+
+describe('pressingSummary', () => {
+  it.each([
+    [
+      'no country, empty label',
+      { country: null, year: 1973, label: '', catalog_number: 'SHVL 804' },
+      '1973 · SHVL 804',
+    ],
+    [
+      'every field in order',
+      { country: 'UK', year: 1969, label: 'Apple', catalog_number: 'PCS 7088' },
+      'UK · 1969 · Apple · PCS 7088',
+    ],
+    ['nothing', { country: '', year: null, label: null, catalog_number: null }, ''],
+  ])('%s', (_, fields, expected) => {
+    expect(pressingSummary(fields)).toBe(expected);
+  });
+});
+
+describe('unavailableLabel', () => {
+  it.each([
+    ['not_found', 'Édition introuvable sur Discogs'],
+    ['network', 'Discogs indisponible'],
+    ['rate_limited', 'Discogs indisponible'],
+    ['server_down', 'Discogs indisponible'],
+    [undefined, 'Discogs indisponible'],
+  ])('%p → %p', (reason, expected) => {
+    expect(unavailableLabel(reason)).toBe(expected);
+  });
+});
+
+describe('countriesOf', () => {
+  it.each([
+    ['most frequent first', ['FR', 'UK', 'FR', null, 'US', 'UK', 'FR'], ['FR', 'UK', 'US']],
+    ['ties in alphabetical order', ['US', 'UK', 'Europe'], ['Europe', 'UK', 'US']],
+    [
+      'ties sorted by locale, not code unit',
+      ['Suède', 'Égypte', 'Allemagne'],
+      ['Allemagne', 'Égypte', 'Suède'],
+    ],
+    ['empty countries not counted', ['', '', 'FR'], ['FR']],
+    ['no pressings', [], []],
+  ])('%s', (_, countries, expected) => {
+    expect(countriesOf(countries.map((country, i) => aPressing(i, { country })))).toEqual(expected);
+  });
+});
+
+describe('yearsOf', () => {
+  it.each([
+    [
+      [1980, null, 1973, 1980, 2001],
+      [1973, 1980, 2001],
+    ],
+    [[null, null], []],
+  ])('%p → %p', (years, expected) => {
+    expect(yearsOf(years.map((year, i) => aPressing(i, { year })))).toEqual(expected);
+  });
+});
+
+describe('filterPressings', () => {
+  const list = [
+    aPressing(1, { country: 'FR', year: 1973 }),
+    aPressing(2, { country: 'UK', year: 1973 }),
+    aPressing(3, { country: 'FR', year: 1980 }),
+    aPressing(4, { country: null, year: null }),
+  ];
+
+  it.each([
+    ['neither filter', null, null, [1, 2, 3, 4]],
+    ['a country', 'FR', null, [1, 3]],
+    ['a year', null, 1973, [1, 2]],
+    ['both', 'FR', 1980, [3]],
+    ['no match', 'US', null, []],
+  ])('%s', (_, country, year, ids) => {
+    expect(filterPressings(list, country, year).map((p) => p.release_id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,121 @@
+/*
+ * The texts and lists of the "Pressage" card: how sure the backend's pick is, what was read on
+ * the sleeve, and the country and year filters over the candidate pressings.
+ */
+import type { Pressing, UnavailableReason } from './pricing';
+import type { ScannedVinyl } from './scanModel';
+
+export type ConfidenceKey =
+  | 'barcode'
+  | 'catalog_number'
+  | 'catalog_family'
+  | 'catalog_partial'
+  | 'label_year'
+  | 'most_common';
+
+// No prototype, so that indexing with "constructor" or "toString" finds nothing either.
+export const CONFIDENCE_LABELS: Readonly<Record<ConfidenceKey, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<ConfidenceKey, string>, {
+    barcode: 'correspond au code-barres lu',
+    catalog_number: 'correspond à la référence lue',
+    catalog_family: 'référence lue, plusieurs tirages possibles',
+    catalog_partial: 'référence proche de celle lue',
+    label_year: 'label et année concordants',
+    most_common: 'édition la plus courante',
+  }),
+);
+
+/** The picks the user is asked to verify. */
+export const UNCONFIRMED_CONFIDENCES: readonly ConfidenceKey[] = [
+  'catalog_family',
+  'catalog_partial',
+  'most_common',
+];
+
+export interface ConfidenceNote {
+  text: string;
+  /** Shown in the warning colour when true, in the success colour otherwise. */
+  unconfirmed: boolean;
+}
+
+function isConfidenceKey(key: string | null | undefined): key is ConfidenceKey {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(CONFIDENCE_LABELS, key);
+}
+
+export function isUnconfirmed(key: string | null | undefined): boolean {
+  return isConfidenceKey(key) && UNCONFIRMED_CONFIDENCES.includes(key);
+}
+
+export function confidenceNote(
+  key: string | null | undefined,
+  hasAlternatives: boolean,
+): ConfidenceNote | null {
+  if (!isConfidenceKey(key)) return null;
+  const label = CONFIDENCE_LABELS[key];
+  if (!isUnconfirmed(key)) return { text: label, unconfirmed: false };
+  // "Changer" is only offered when there is another pressing to pick.
+  const advice = hasAlternatives ? "vérifie l'édition avec Changer" : "vérifie l'édition";
+  return { text: `${label} · ${advice}`, unconfirmed: true };
+}
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+export function readOnSleeve(
+  read: Pick<ScannedVinyl, 'country' | 'catalog_number' | 'barcode'>,
+): string | null {
+  const reference = present(read.catalog_number) ? read.catalog_number : read.barcode;
+  const parts = [read.country, reference].filter(present);
+  return parts.length > 0 ? `Lu sur la pochette : ${parts.join(' · ')}` : null;
+}
+
+export function conflictWarning(conflicts: readonly string[] | null | undefined): string | null {
+  return conflicts?.includes('country')
+    ? "Les photos ne s'accordent pas sur le pays de fabrication : vérifie l'édition."
+    : null;
+}
+
+/** The one-line description of a pressing, or of what was read; may be "". */
+export function pressingSummary(
+  p: Pick<Pressing, 'country' | 'year' | 'label' | 'catalog_number'>,
+): string {
+  const year = p.year === null || p.year === undefined ? null : String(p.year);
+  return [p.country, year, p.label, p.catalog_number].filter(present).join(' · ');
+}
+
+export function unavailableLabel(reason: UnavailableReason | null | undefined): string {
+  return reason === 'not_found' ? 'Édition introuvable sur Discogs' : 'Discogs indisponible';
+}
+
+/** The countries of the pressings, the most frequent first, ties alphabetical. */
+export function countriesOf(pressings: readonly Pressing[]): string[] {
+  const counts = new Map<string, number>();
+  for (const { country } of pressings) {
+    if (present(country)) counts.set(country, (counts.get(country) ?? 0) + 1);
+  }
+  return [...counts.keys()].sort(
+    (a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0) || a.localeCompare(b, 'fr'),
+  );
+}
+
+export function yearsOf(pressings: readonly Pressing[]): number[] {
+  const years = new Set<number>();
+  for (const { year } of pressings) {
+    if (year !== null && year !== undefined) years.add(year);
+  }
+  return [...years].sort((a, b) => a - b);
+}
+
+/** The pressings, in order, that match the chosen country and year; null means no filter. */
+export function filterPressings(
+  pressings: readonly Pressing[],
+  country: string | null | undefined,
+  year: number | null | undefined,
+): Pressing[] {
+  return pressings.filter(
+    (p) =>
+      (country === null || country === undefined || p.country === country) &&
+      (year === null || year === undefined || p.year === year),
+  );
+}
