@@ -8,7 +8,6 @@ import {
   formatRelative,
   isBioStale,
   portraitOf,
-  similarityPercent,
   sourcesOf,
   yearsLine,
 } from './artistBio';
@@ -181,17 +180,5 @@ describe('sourcesOf', () => {
     [null, []],
   ])('splits %p', (source, sources) => {
     expect(sourcesOf(source)).toEqual(sources);
-  });
-});
-
-describe('similarityPercent', () => {
-  it.each([
-    [0.87, 87],
-    [0.875, 88],
-    [0.285, 29],
-    [0.004, 0],
-    [1, 100],
-  ])('turns %p into %p', (similarity, percent) => {
-    expect(similarityPercent(similarity)).toBe(percent);
   });
 });

@@ -133,8 +133,3 @@ export function sourcesOf(source: string | null | undefined): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
 }
-
-/** 0.875 → 88: halves upwards, after removing the float noise of the multiplication. */
-export function similarityPercent(similarity: number): number {
-  return Math.floor(Number((similarity * 100).toFixed(6)) + 0.5);
-}

@@ -14,34 +14,10 @@ import {
 } from './collectionView';
 import { foldText, tidy } from './foldText';
 import type { Vinyl } from './record';
+import { aVinyl } from '@/testing/records';
 
 function vinyl(id: string, fields: Partial<Vinyl> = {}): Vinyl {
-  const record: Vinyl = {
-    id,
-    artist: `Artiste ${id}`,
-    album: `Album ${id}`,
-    year: null,
-    year_recording: null,
-    year_pressing: null,
-    label: null,
-    catalog_number: null,
-    country: null,
-    format: null,
-    condition: null,
-    sleeve_condition: null,
-    genres: null,
-    styles: null,
-    notes: null,
-    speed: null,
-    color: null,
-    nb_discs: null,
-    composers: null,
-    description_ai: null,
-    cover_url: null,
-    discogs_id: null,
-    discogs_url: null,
-    ...fields,
-  };
+  const record = aVinyl(id, fields);
   // Frozen, so that an operation changing what it is given fails the test.
   for (const list of [record.genres, record.styles]) if (list) Object.freeze(list);
   return Object.freeze(record);

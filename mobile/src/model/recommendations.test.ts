@@ -5,6 +5,8 @@ describe('similarityPercent', () => {
     { score: 0.875, badge: '88%' },
     { score: 0.285, badge: '29%' },
     { score: 0.874, badge: '87%' },
+    { score: 0.87, badge: '87%' },
+    { score: 0.004, badge: '0%' },
     { score: 1, badge: '100%' },
     { score: 0, badge: '0%' },
     { score: null, badge: null },

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/backend/auth';
 import { showAlert } from '@/ui/alert';
-import { Button, Input, Screen } from '@/ui/controls';
+import { Button, Screen } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { VorlexLogo } from '@/ui/VorlexLogo';
 import { showNetworkFailure } from './networkFailure';
+import { CredentialsFields } from './CredentialsFields';
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -38,18 +39,11 @@ export function LoginScreen() {
           <VorlexLogo size="xl" />
           <Text style={styles.tagline}>Ta collection vinyle, en un cliché.</Text>
         </View>
-        <Input
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-        />
-        <Input
-          placeholder="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
+        <CredentialsFields
+          email={email}
+          password={password}
+          onChangeEmail={setEmail}
+          onChangePassword={setPassword}
         />
         <Button title="Se connecter" loading={loading} onPress={handleSignIn} />
         <Button

@@ -11,7 +11,7 @@ import {
   generateRecommendations,
 } from '@/backend/recommendations';
 import type { Recommendation } from '@/model/recommendations';
-import { useListLoad } from '@/screens/wishlist/useListLoad';
+import { useListLoad } from '@/widgets/lists/useListLoad';
 import { showAlert } from '@/ui/alert';
 import { Button, Empty, Heading, Screen } from '@/ui/controls';
 import { colors, spacing } from '@/ui/theme';

@@ -9,7 +9,7 @@ import { showAlert } from '@/ui/alert';
 import { Empty, Heading, Screen } from '@/ui/controls';
 import { colors, spacing } from '@/ui/theme';
 import { AddWishlistSheet } from './AddWishlistSheet';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '@/widgets/lists/useListLoad';
 import { WishlistItemCard } from './WishlistItemCard';
 
 export const LOAD_ERROR = 'Impossible de charger la wishlist.';

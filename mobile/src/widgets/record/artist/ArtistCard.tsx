@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SimilarArtist } from '@/backend/api';
-import { similarityPercent } from '@/model/artistBio';
+import { similarityPercent } from '@/model/recommendations';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export function ArtistCard({ artist }: { artist: SimilarArtist }) {
-  const percent = artist.similarity == null ? null : `${similarityPercent(artist.similarity)}%`;
+  const percent = similarityPercent(artist.similarity);
   return (
     <Pressable
       accessibilityRole="button"
