@@ -2,6 +2,10 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { loadPhotoUrlKey, PhotoUrlSigner } from '../photos/photoUrls.ts';
+import type { Catalogue } from '../providers/catalogue/catalogue.ts';
+import { createLocalCatalogue } from '../providers/catalogue/localCatalogue.ts';
+import type { MarketPrices } from '../providers/catalogue/marketPrices.ts';
+import { noMarketPrices } from '../providers/catalogue/marketPrices.ts';
 import { LocalPhotoStorage } from '../providers/photoStorage/localPhotoStorage.ts';
 import type { PhotoStorage } from '../providers/photoStorage/photoStorage.ts';
 import type { Settings } from '../settings.ts';
@@ -16,6 +20,10 @@ export interface CollectionContext {
   publicOrigin: string | null;
   /** The listened-to origin, for a request whose Host cannot be trusted into an address. */
   fallbackOrigin: () => string;
+  /** The record catalogue that scans, enrichment and recommendations match against. */
+  catalogue: Catalogue;
+  /** The catalogue's marketplace, for valuations and market snapshots. */
+  market: MarketPrices;
 }
 
 export interface CollectionRoutesOptions {
@@ -37,6 +45,8 @@ export function createCollectionContext(
     now: shared.now,
     publicOrigin: settings.publicOrigin,
     fallbackOrigin: shared.origin,
+    catalogue: createLocalCatalogue(shared.db),
+    market: noMarketPrices,
   };
 }
 

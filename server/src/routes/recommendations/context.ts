@@ -1,6 +1,5 @@
 import type { Db } from '../../db/database.ts';
 import type { Catalogue } from '../../providers/catalogue/catalogue.ts';
-import { createLocalCatalogue } from '../../providers/catalogue/localCatalogue.ts';
 import type { CollectionContext } from '../collectionContext.ts';
 
 /** What the recommendation routes work with. */
@@ -11,12 +10,12 @@ export interface RecommendationContext {
 }
 
 export interface RecommendationRoutesOptions {
-  collection: Pick<CollectionContext, 'db' | 'now'>;
-  /** The local catalogue of the same database unless told otherwise. */
+  collection: Pick<CollectionContext, 'db' | 'now' | 'catalogue'>;
+  /** The server's catalogue unless told otherwise. */
   catalogue?: Catalogue;
 }
 
 export function recommendationContext(options: RecommendationRoutesOptions): RecommendationContext {
   const { db, now } = options.collection;
-  return { db, now, catalogue: options.catalogue ?? createLocalCatalogue(db) };
+  return { db, now, catalogue: options.catalogue ?? options.collection.catalogue };
 }
