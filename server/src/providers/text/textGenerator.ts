@@ -4,6 +4,8 @@
  */
 
 export interface TextRequest {
+  /** Whose daily allowance of generations the request is counted in. */
+  userId: string;
   /** Who the writer is and what the answer must look like. */
   instructions: string;
   /** The task itself. */

@@ -27,7 +27,8 @@ export async function tabRoutes(app: FastifyInstance, { collection, text }: TabR
     if (!track) throw new ApiError(404, TRACK_NOT_FOUND);
     let content: string;
     try {
-      content = withoutBlankEdges(await text.generate(tablaturePrompt(track, instrument)));
+      const prompt = { ...tablaturePrompt(track, instrument), userId: request.user.id };
+      content = withoutBlankEdges(await text.generate(prompt));
     } catch (error) {
       if (error instanceof TextGenerationUnavailable) throw new ApiError(503, TABS_UNAVAILABLE);
       request.log.error({ err: error }, 'tablature generation failed');

@@ -10,7 +10,10 @@ const NOTATION: Record<TabInstrument, string> = {
   piano: 'une grille d’accords pour piano, avec la main gauche et la main droite',
 };
 
-export function tablaturePrompt(track: TrackWithRecord, instrument: TabInstrument): TextRequest {
+export function tablaturePrompt(
+  track: TrackWithRecord,
+  instrument: TabInstrument,
+): Omit<TextRequest, 'userId'> {
   return {
     instructions:
       'Tu écris des tablatures pour des musiciens amateurs. Réponds par la seule tablature, en ' +
