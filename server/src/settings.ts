@@ -30,6 +30,12 @@ import { fileURLToPath } from 'node:url';
  * | LYRICS_PROVIDER     | none                                  | none (no lookup: works offline) or lrclib.                     |
  * | LYRICS_API_URL      | https://lrclib.net                    | Base address of the LRCLIB API (http or https).                |
  * | LYRICS_TIMEOUT_MS   | 8000                                  | Longest wait for one lyrics lookup, in milliseconds.           |
+ * | AI_MODEL            | (unset: offline writers)              | Model of an OpenAI-compatible API for texts; set turns it on.  |
+ * | AI_VISION_MODEL     | (unset: offline sleeve analysis)      | Model that reads sleeve photos; set turns it on.               |
+ * | AI_BASE_URL         | https://api.openai.com/v1             | Base address of that API (Ollama, vLLM, LM Studio…).           |
+ * | AI_API_KEY          | (unset)                               | Its key; local servers often need none. Never logged.          |
+ * | AI_TIMEOUT_MS       | 60000                                 | Longest wait for one model call, in milliseconds.              |
+ * | AI_DAILY_CALLS      | 200                                   | Model calls a user may cause per day (UTC); then 429.          |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -56,6 +62,8 @@ export interface Settings {
   /** Euros per unit, by upper-case ISO 4217 code (never EUR). */
   eurRates: Readonly<Record<string, number>>;
   lyrics: LyricsSettings;
+  /** Null: no model is configured and every writer and reader works offline. */
+  ai: AiSettings | null;
 }
 
 export const LYRICS_PROVIDERS = ['none', 'lrclib'] as const;
@@ -64,6 +72,18 @@ export interface LyricsSettings {
   /** Without a trailing slash. */
   apiUrl: string;
   timeoutMs: number;
+}
+
+export interface AiSettings {
+  /** Without a trailing slash. */
+  baseUrl: string;
+  apiKey: string | null;
+  /** Null: texts are written offline. */
+  model: string | null;
+  /** Null: sleeves are read offline. */
+  visionModel: string | null;
+  timeoutMs: number;
+  dailyCalls: number;
 }
 
 export const MIN_PHOTO_URL_KEY_LENGTH = 32;
@@ -157,6 +177,7 @@ export function loadSettings(env: Env): Settings {
 
   const eurRates = readEurRates(read('EUR_RATES'), problems);
   const lyrics = readLyrics(read, problems);
+  const ai = readAi(read, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -177,7 +198,54 @@ export function loadSettings(env: Env): Settings {
     logLevel: logLevel ?? 'info',
     eurRates,
     lyrics,
+    ai,
   };
+}
+
+function readAi(read: (name: string) => string | undefined, problems: string[]): AiSettings | null {
+  const model = read('AI_MODEL') ?? null;
+  const visionModel = read('AI_VISION_MODEL') ?? null;
+  const url = read('AI_BASE_URL') ?? 'https://api.openai.com/v1';
+  const baseUrl = httpBase(url);
+  if (!baseUrl) {
+    problems.push(`AI_BASE_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  const timeoutMs = readInteger(
+    read('AI_TIMEOUT_MS'),
+    60_000,
+    1000,
+    600_000,
+    'AI_TIMEOUT_MS',
+    problems,
+  );
+  const dailyCalls = readInteger(
+    read('AI_DAILY_CALLS'),
+    200,
+    1,
+    1_000_000,
+    'AI_DAILY_CALLS',
+    problems,
+  );
+  if (model === null && visionModel === null) return null;
+  return {
+    baseUrl: baseUrl ?? '',
+    apiKey: read('AI_API_KEY') ?? null,
+    model,
+    visionModel,
+    timeoutMs,
+    dailyCalls,
+  };
+}
+
+/**
+ * A base address that a path is appended to: http(s), no trailing slash. A path is allowed (a
+ * proxy may serve an API below one); a query or fragment would be lost.
+ */
+function httpBase(url: string): string | null {
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  return parsed && /^https?:$/.test(parsed.protocol) && !/[?#]/.test(url)
+    ? parsed.href.replace(/\/+$/, '')
+    : null;
 }
 
 function readLyrics(
@@ -192,12 +260,7 @@ function readLyrics(
     );
   }
   const url = read('LYRICS_API_URL') ?? 'https://lrclib.net';
-  // A path is allowed (a proxy may serve the API below one); a query or fragment would be lost.
-  const parsed = URL.canParse(url) ? new URL(url) : null;
-  const apiUrl =
-    parsed && /^https?:$/.test(parsed.protocol) && !/[?#]/.test(url)
-      ? parsed.href.replace(/\/+$/, '')
-      : null;
+  const apiUrl = httpBase(url);
   if (!apiUrl) {
     problems.push(`LYRICS_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
   }

@@ -34,6 +34,7 @@ describe('loadSettings', () => {
       logLevel: 'info',
       eurRates: {},
       lyrics: { provider: 'none', apiUrl: 'https://lrclib.net', timeoutMs: 8000 },
+      ai: null,
     });
   });
 
@@ -116,6 +117,9 @@ describe('loadSettings', () => {
     ['LYRICS_API_URL', 'https://lrclib.net/?key=1'],
     ['LYRICS_TIMEOUT_MS', '50'],
     ['LYRICS_TIMEOUT_MS', '8s'],
+    ['AI_BASE_URL', 'localhost:11434/v1'],
+    ['AI_TIMEOUT_MS', '10'],
+    ['AI_DAILY_CALLS', '0'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -129,6 +133,24 @@ describe('loadSettings', () => {
   ])('LYRICS_API_URL=%s is kept without a trailing slash', (value, apiUrl) => {
     const env = { INIT_CWD: CALLER, LYRICS_PROVIDER: 'lrclib', LYRICS_API_URL: value };
     expect(loadSettings(env).lyrics).toEqual({ provider: 'lrclib', apiUrl, timeoutMs: 8000 });
+  });
+
+  it('turns the model on with a model name, keeping the key out of problems', () => {
+    const env = {
+      INIT_CWD: CALLER,
+      AI_MODEL: 'llama3.1',
+      AI_BASE_URL: 'http://127.0.0.1:11434/v1/',
+      AI_API_KEY: 'sk-secret',
+    };
+    expect(loadSettings(env).ai).toEqual({
+      baseUrl: 'http://127.0.0.1:11434/v1',
+      apiKey: 'sk-secret',
+      model: 'llama3.1',
+      visionModel: null,
+      timeoutMs: 60_000,
+      dailyCalls: 200,
+    });
+    expect(loadSettings({ INIT_CWD: CALLER, AI_API_KEY: 'sk-secret' }).ai).toBeNull();
   });
 
   it('asks for the missing half of the key pair', () => {
