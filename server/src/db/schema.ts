@@ -168,6 +168,14 @@ export interface RecommendationDismissalsTable {
   dismissed_at: string;
 }
 
+/** Model calls a user caused on one day (UTC), against the daily allowance. */
+export interface AiUsageTable {
+  user_id: string;
+  /** "YYYY-MM-DD", UTC. */
+  day: string;
+  calls: number;
+}
+
 export interface Database extends CatalogueTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -181,4 +189,5 @@ export interface Database extends CatalogueTables {
   wishlist: WishlistTable;
   recommendations: RecommendationsTable;
   recommendation_dismissals: RecommendationDismissalsTable;
+  ai_usage: AiUsageTable;
 }

@@ -31,6 +31,8 @@ export async function tabRoutes(app: FastifyInstance, { collection, text }: TabR
       content = withoutBlankEdges(await text.generate(prompt));
     } catch (error) {
       if (error instanceof TextGenerationUnavailable) throw new ApiError(503, TABS_UNAVAILABLE);
+      // An answer of its own, such as the spent daily allowance.
+      if (error instanceof ApiError) throw error;
       request.log.error({ err: error }, 'tablature generation failed');
       throw new ApiError(502, GENERATION_FAILED);
     }

@@ -3,6 +3,8 @@ import type { Track } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TextRequest } from '../../../src/providers/text/textGenerator.ts';
 import { createVinyl, newUser } from '../../helpers/collection.ts';
+import { startFakeModelServer } from '../../helpers/fakeModelServer.ts';
+import type { FakeModelServer } from '../../helpers/fakeModelServer.ts';
 import type { AuthHeaders } from '../../helpers/collection.ts';
 import { startTestServer } from '../../helpers/testServer.ts';
 import type { TestServer } from '../../helpers/testServer.ts';
@@ -119,5 +121,45 @@ describe('POST /tabs with a text generator', () => {
     });
     expect(answer.statusCode).toBe(502);
     expect(answer.json()).toEqual({ error: expect.stringMatching(/tablature/) });
+  });
+});
+
+describe('POST /tabs with a configured model', () => {
+  let server: TestServer;
+  let fake: FakeModelServer;
+  let user: Awaited<ReturnType<typeof serverWithTrack>>;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    fake = await startFakeModelServer();
+    server = await startTestServer({
+      env: {
+        AI_MODEL: 'tab-writer',
+        AI_BASE_URL: fake.baseUrl,
+        AI_API_KEY: 'sk-never-in-logs',
+        AI_DAILY_CALLS: '2',
+      },
+      logDestination: { write: (line: string) => void logs.push(line) },
+    });
+    user = await serverWithTrack(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    await fake.close();
+  });
+
+  it('writes the tablature with the model until the day’s allowance is spent', async () => {
+    const body = { trackId: user.trackId, instrument: 'guitar' };
+    fake.replies.push('e|--0--|', { status: 500 });
+    const first = await generateTab(server, user.headers, body);
+    expect(first.json()).toEqual({ content: 'e|--0--|', source_url: null });
+    expect(fake.requests[0].model).toBe('tab-writer');
+    expect((await generateTab(server, user.headers, body)).statusCode).toBe(502);
+
+    const spent = await generateTab(server, user.headers, body);
+    expect(spent.statusCode).toBe(429);
+    expect(spent.json()).toEqual({ error: 'Trop de requêtes. Réessayez dans quelques minutes.' });
+    expect(fake.requests).toHaveLength(2);
+    expect(logs.join('')).not.toContain('sk-never-in-logs');
+    expect(logs.join('')).toContain('tablature generation failed');
   });
 });
