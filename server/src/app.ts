@@ -13,6 +13,8 @@ import { installHttpHeaders } from './plugins/httpHeaders.ts';
 import { installJsonBody } from './plugins/jsonBody.ts';
 import { registerRateLimits } from './plugins/rateLimits.ts';
 import { registerWebApp } from './plugins/webApp.ts';
+import { createModelClient } from './providers/ai/modelClient.ts';
+import { modelTextGenerator } from './providers/ai/modelTextGenerator.ts';
 import { createLyricsProvider } from './providers/lyrics/createLyricsProvider.ts';
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
@@ -64,7 +66,9 @@ export async function buildApp(
 
   const collection = createCollectionContext(settings, auth);
   const lyrics = createLyricsProvider(settings.lyrics);
-  const text = overrides.textGenerator ?? noTextGenerator;
+  const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
+  const text =
+    overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
 
   installJsonBody(app);
   installHttpHeaders(app, settings);
