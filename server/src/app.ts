@@ -85,10 +85,10 @@ export async function buildApp(
       await api.register(photoRoutes, { collection });
       await api.register(trackRoutes, { collection, lyrics });
       await api.register(tabRoutes, { collection, text });
-      await api.register(recommendationRoutes, { collection });
+      await api.register(recommendationRoutes, { collection, models });
       await api.register(wishlistRoutes, { collection });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });
-      await api.register(analysisRoutes, { collection, eurRates: settings.eurRates });
+      await api.register(analysisRoutes, { collection, eurRates: settings.eurRates, models });
     },
     { prefix: '/api' },
   );

@@ -2,6 +2,8 @@ import type { CollectionAnalysis } from '@vorlex/contract';
 import type { FastifyInstance } from 'fastify';
 import { writeCollectionAnalysis } from '../../analysis/collectionAnalysis.ts';
 import type { AnalysedRecord } from '../../analysis/collectionAnalysis.ts';
+import { writtenAnalysis } from '../../analysis/writtenAnalysis.ts';
+import type { ModelClient } from '../../providers/ai/modelClient.ts';
 import { collectionStats, listAnalysedVinyls } from '../../repositories/collectionStats.ts';
 import type { ValuationRoutesOptions } from '../profile/index.ts';
 
@@ -11,7 +13,7 @@ import type { ValuationRoutesOptions } from '../profile/index.ts';
  */
 export async function analysisRoutes(
   app: FastifyInstance,
-  { collection, eurRates }: ValuationRoutesOptions,
+  { collection, eurRates, models }: ValuationRoutesOptions & { models: ModelClient | null },
 ) {
   const { db } = collection;
 
@@ -26,7 +28,10 @@ export async function analysisRoutes(
       genres: textList(row.genres),
       styles: textList(row.styles),
     }));
-    return { analysis: writeCollectionAnalysis(records, stats) };
+    const computed = writeCollectionAnalysis(records, stats);
+    // An empty collection has nothing to comment on: its short invitation stays as it is.
+    if (records.length === 0) return { analysis: computed };
+    return { analysis: await writtenAnalysis(models, userId, computed, request.log) };
   });
 }
 

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import { albumKey } from '../../catalogue/keys.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
 import { buildProfile, profileQuery } from '../../recommender/profile.ts';
 import type { ProfileRecord } from '../../recommender/profile.ts';
 import { recommend } from '../../recommender/recommend.ts';
+import { withWrittenReasons } from '../../recommender/writtenReasons.ts';
 import {
   listCollectionProfile,
   listDismissals,
@@ -38,6 +40,7 @@ function releaseId(discogsId: string | null): number[] {
 export async function generateRecommendations(
   context: RecommendationContext,
   userId: string,
+  log: FastifyBaseLogger,
 ): Promise<RecommendationRow[]> {
   const { db, catalogue } = context;
   const records = await listCollectionProfile(db, userId);
@@ -62,7 +65,7 @@ export async function generateRecommendations(
     listWishlistKeys(db, userId),
     listDismissals(db, userId),
   ]);
-  const suggestions = recommend({
+  const chosen = recommend({
     profile,
     candidates,
     excludedAlbums: new Set([
@@ -77,6 +80,8 @@ export async function generateRecommendations(
       ),
     ]),
   });
+
+  const suggestions = await withWrittenReasons(context.models, userId, chosen, log);
 
   const now = context.now().toISOString();
   const rows = suggestions.map((suggestion, rank): RecommendationRow => ({

@@ -48,7 +48,7 @@ export async function recommendationRoutes(
   );
 
   app.post('/recommendations/generate', async (request) =>
-    (await generateRecommendations(context, request.user.id)).map(recommendationBody),
+    (await generateRecommendations(context, request.user.id, request.log)).map(recommendationBody),
   );
 
   app.post<WithId>('/recommendations/:id/dismiss', async (request, reply) => {
