@@ -1,5 +1,17 @@
-import type { VinylPhoto } from './record';
-import { photoTypeCaption, photoUrlMap, restingPage } from './recordPage';
+import { aVinyl } from '@/testing/records';
+import { formatMoney } from './record';
+import type { MarketSnapshot, Vinyl, VinylPhoto } from './record';
+import {
+  descriptionOf,
+  detailLines,
+  marketFigures,
+  needsPreviewLookup,
+  photoTypeCaption,
+  photoUrlMap,
+  restingPage,
+  vinylOf,
+} from './recordPage';
+import type { MarketFigures } from './recordPage';
 
 const photo = (id: string, signed_url: string | null): VinylPhoto => ({
   id,
@@ -45,5 +57,127 @@ describe('restingPage', () => {
     [0, 390, 0, 0],
   ])('offset %d on pages of %d among %d rests on page %d', (offset, width, count, page) => {
     expect(restingPage(offset, width, count)).toBe(page);
+  });
+});
+
+describe('detailLines', () => {
+  const lines = (fields: Partial<Vinyl>) =>
+    detailLines(aVinyl('v1', fields)).map(({ label, value }) => [label, value]);
+
+  it('lists the filled fields in order, with their icons', () => {
+    const vinyl = aVinyl('v1', {
+      genres: ['Jazz', 'Modal'],
+      composers: 'Miles Davis',
+      nb_discs: 2,
+      color: 'Noir',
+      speed: '45',
+      year_pressing: 1997,
+      year_recording: 1959,
+      catalog_number: 'CL 1355',
+      condition: 'VG+',
+      format: '33T',
+      label: 'Columbia',
+    });
+    expect(detailLines(vinyl)).toEqual([
+      { icon: 'business-outline', label: 'Label', value: 'Columbia' },
+      { icon: 'disc-outline', label: 'Format', value: '33T' },
+      { icon: 'star-outline', label: 'État', value: 'VG+' },
+      { icon: 'barcode-outline', label: 'Référence', value: 'CL 1355' },
+      { icon: 'mic-outline', label: 'Enregistrement', value: '1959' },
+      { icon: 'time-outline', label: 'Pressage', value: '1997' },
+      { icon: 'disc-outline', label: 'Vitesse', value: '45 RPM' },
+      { icon: 'color-palette-outline', label: 'Couleur', value: 'Noir' },
+      { icon: 'albums-outline', label: 'Disques', value: '2' },
+      { icon: 'musical-note-outline', label: 'Compositeurs', value: 'Miles Davis' },
+      { icon: 'musical-notes-outline', label: 'Genre', value: 'Jazz, Modal' },
+    ]);
+  });
+
+  it.each<[string, Partial<Vinyl>]>([
+    ['empty texts', { label: '', format: '', catalog_number: '', color: '', composers: '' }],
+    ['zero years', { year_recording: 0, year_pressing: 0 }],
+    ['a single disc', { nb_discs: 1 }],
+    ['no disc count', { nb_discs: null }],
+    ['an empty genre list', { genres: [] }],
+    ['nothing at all', {}],
+  ])('gives no line for %s', (_case, fields) => {
+    expect(lines(fields)).toEqual([]);
+  });
+});
+
+describe('marketFigures', () => {
+  const snapshot = (fields: Partial<MarketSnapshot>): MarketSnapshot => ({
+    lowest: null,
+    highest: null,
+    last_sale_price: null,
+    median: null,
+    currency: 'EUR',
+    median_eur: null,
+    num_for_sale: null,
+    ...fields,
+  });
+
+  it.each<[string, MarketSnapshot | null]>([
+    ['no snapshot', null],
+    ['only the highest price', snapshot({ highest: 80 })],
+    ['only a count of 0 offers', snapshot({ num_for_sale: 0 })],
+  ])('gives no section for %s', (_case, market) => {
+    expect(marketFigures(market)).toBeNull();
+  });
+
+  it('shows the median in euros and the other amounts in the snapshot currency', () => {
+    expect(
+      marketFigures(
+        snapshot({ currency: 'USD', median: 50, median_eur: 45, lowest: 20, highest: 90 }),
+      ),
+    ).toEqual({
+      median: formatMoney({ value: 45, currency: 'EUR' }),
+      lowest: formatMoney({ value: 20, currency: 'USD' }),
+      highest: formatMoney({ value: 90, currency: 'USD' }),
+      lastSale: null,
+      forSale: null,
+    });
+  });
+
+  const euros = (value: number) => formatMoney({ value, currency: 'EUR' });
+
+  it.each<[string, Partial<MarketSnapshot>, Partial<MarketFigures>]>([
+    ['a median and no offers', { median: 40, num_for_sale: 0 }, { median: euros(40), forSale: 0 }],
+    ['a lowest price alone', { lowest: 5.5 }, { median: null, lowest: euros(5.5) }],
+    ['a last sale alone', { last_sale_price: 30 }, { lastSale: euros(30), forSale: null }],
+  ])('gives a section for %s', (_case, fields, expected) => {
+    expect(marketFigures(snapshot(fields))).toMatchObject(expected);
+  });
+});
+
+describe('needsPreviewLookup', () => {
+  const tracks = (...urls: (string | null | undefined)[]) =>
+    urls.map((preview_url) => (preview_url === undefined ? {} : { preview_url })) as {
+      preview_url: string | null;
+    }[];
+
+  it.each([
+    { case: '2 of 3 without a preview', list: tracks(null, null, 'a.mp3'), asks: true },
+    { case: '2 of 4 without a preview', list: tracks(null, null, 'a.mp3', 'b.mp3'), asks: false },
+    { case: 'every track without one', list: tracks(null), asks: true },
+    { case: 'no tracks', list: tracks(), asks: false },
+    { case: '2 of 3 lacking the field', list: tracks(undefined, undefined, null), asks: false },
+  ])('$case: $asks', ({ list, asks }) => {
+    expect(needsPreviewLookup(list)).toBe(asks);
+  });
+});
+
+describe('answers', () => {
+  it('takes a record, and refuses anything else', () => {
+    const vinyl = aVinyl('v1');
+    expect(vinylOf(vinyl)).toBe(vinyl);
+    expect(() => vinylOf({ id: 'v1' })).toThrow();
+    expect(() => vinylOf(null)).toThrow();
+  });
+
+  it('takes a description, and refuses an answer without one', () => {
+    expect(descriptionOf({ description: 'Un disque.' })).toBe('Un disque.');
+    expect(() => descriptionOf({})).toThrow();
+    expect(() => descriptionOf('Un disque.')).toThrow();
   });
 });

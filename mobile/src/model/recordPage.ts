@@ -1,4 +1,5 @@
-import type { VinylPhoto } from './record';
+import { formatMarketAmount, formatMedian } from './record';
+import type { MarketSnapshot, Track, Vinyl, VinylPhoto } from './record';
 
 /** Photo `id` to the address of its image, or null when the photo has none. */
 export type PhotoUrlMap = Readonly<Record<string, string | null>>;
@@ -25,4 +26,125 @@ export function photoTypeCaption(photoType: string): string {
 export function restingPage(offsetX: number, pageWidth: number, pageCount: number): number {
   if (pageCount <= 0 || !(pageWidth > 0)) return 0;
   return Math.min(Math.max(Math.round(offsetX / pageWidth), 0), pageCount - 1);
+}
+
+export const DETAIL_TABS = [
+  { key: 'fiche', label: 'Fiche' },
+  { key: 'tracklist', label: 'Tracklist' },
+  { key: 'membres', label: 'Membres' },
+  { key: 'bio', label: 'Bio' },
+  { key: 'partition', label: 'Partition' },
+] as const;
+
+export type DetailTabKey = (typeof DETAIL_TABS)[number]['key'];
+
+/** The glyphs of the details card, one per kind of line. */
+export type DetailIcon =
+  | 'business-outline'
+  | 'disc-outline'
+  | 'star-outline'
+  | 'barcode-outline'
+  | 'mic-outline'
+  | 'time-outline'
+  | 'color-palette-outline'
+  | 'albums-outline'
+  | 'musical-note-outline'
+  | 'musical-notes-outline';
+
+/** One line of the record's details card. */
+export interface DetailLine {
+  icon: DetailIcon;
+  label: string;
+  value: string;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const filled = (text: string | null | undefined): text is string =>
+  typeof text === 'string' && text !== '';
+
+const nonZero = (year: number | null | undefined): year is number =>
+  typeof year === 'number' && year !== 0;
+
+/** The details card's lines, in their order; a field left empty gives no line. */
+export function detailLines(vinyl: Vinyl): DetailLine[] {
+  const lines: DetailLine[] = [];
+  const add = (icon: DetailIcon, label: string, value: string) =>
+    lines.push({ icon, label, value });
+  if (filled(vinyl.label)) add('business-outline', 'Label', vinyl.label);
+  if (filled(vinyl.format)) add('disc-outline', 'Format', vinyl.format);
+  if (filled(vinyl.condition)) add('star-outline', 'État', vinyl.condition);
+  if (filled(vinyl.catalog_number)) add('barcode-outline', 'Référence', vinyl.catalog_number);
+  if (nonZero(vinyl.year_recording))
+    add('mic-outline', 'Enregistrement', `${vinyl.year_recording}`);
+  if (nonZero(vinyl.year_pressing)) add('time-outline', 'Pressage', `${vinyl.year_pressing}`);
+  if (filled(vinyl.speed)) add('disc-outline', 'Vitesse', `${vinyl.speed} RPM`);
+  if (filled(vinyl.color)) add('color-palette-outline', 'Couleur', vinyl.color);
+  if (typeof vinyl.nb_discs === 'number' && vinyl.nb_discs > 1) {
+    add('albums-outline', 'Disques', `${vinyl.nb_discs}`);
+  }
+  if (filled(vinyl.composers)) add('musical-note-outline', 'Compositeurs', vinyl.composers);
+  if (Array.isArray(vinyl.genres) && vinyl.genres.length > 0) {
+    add('musical-notes-outline', 'Genre', vinyl.genres.join(', '));
+  }
+  return lines;
+}
+
+/** The texts of the market section; a missing figure gives null. */
+export interface MarketFigures {
+  median: string | null;
+  lowest: string | null;
+  highest: string | null;
+  lastSale: string | null;
+  forSale: number | null;
+}
+
+/**
+ * The market section of a snapshot, or null when it has nothing worth a section: the highest
+ * asking price or a count of offers alone do not make one.
+ */
+export function marketFigures(snapshot: MarketSnapshot | null): MarketFigures | null {
+  if (!snapshot) return null;
+  const figures: MarketFigures = {
+    median: formatMedian(snapshot),
+    lowest: formatMarketAmount(snapshot.lowest, snapshot.currency),
+    highest: formatMarketAmount(snapshot.highest, snapshot.currency),
+    lastSale: formatMarketAmount(snapshot.last_sale_price, snapshot.currency),
+    forSale: typeof snapshot.num_for_sale === 'number' ? snapshot.num_for_sale : null,
+  };
+  if (figures.median === null && figures.lowest === null && figures.lastSale === null) return null;
+  return figures;
+}
+
+/**
+ * Whether most tracks lack a preview (strictly more than half), so that a look-up is worth
+ * asking for. Only an explicit null counts as missing: a track whose data lacks the field is
+ * not counted.
+ */
+export function needsPreviewLookup(tracks: readonly Pick<Track, 'preview_url'>[]): boolean {
+  if (tracks.length === 0) return false;
+  const missing = tracks.filter((track) => track.preview_url === null).length;
+  return missing / tracks.length > 0.5;
+}
+
+/** The record of a load answer; anything else is a failed load. */
+export function vinylOf(data: unknown): Vinyl {
+  if (
+    !isObject(data) ||
+    typeof data.id !== 'string' ||
+    typeof data.artist !== 'string' ||
+    typeof data.album !== 'string'
+  ) {
+    throw new Error('Réponse inattendue du serveur pour /vinyls/{id}');
+  }
+  return data as unknown as Vinyl;
+}
+
+/** The description of a describe answer; an answer without one is a failed generation. */
+export function descriptionOf(data: unknown): string {
+  if (!isObject(data) || typeof data.description !== 'string') {
+    throw new Error('Réponse inattendue du serveur pour /describe');
+  }
+  return data.description;
 }

@@ -1,9 +1,215 @@
-import { Heading, Screen } from '@/ui/controls';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { api, fetchAllPreviews } from '@/backend/api';
+import { firstMarket } from '@/model/record';
+import type { Vinyl } from '@/model/record';
+import { descriptionOf, needsPreviewLookup, vinylOf } from '@/model/recordPage';
+import type { DetailTabKey } from '@/model/recordPage';
+import { showAlert } from '@/ui/alert';
+import { Muted, Screen } from '@/ui/controls';
+import { ArtistBioTab } from '@/widgets/record/artist/ArtistBioTab';
+import { FicheTab } from '@/widgets/record/fiche/FicheTab';
+import { MembresTab } from '@/widgets/record/MembresTab';
+import { PartitionTab } from '@/widgets/record/partition/PartitionTab';
+import { PhotoLightbox } from '@/widgets/record/PhotoLightbox';
+import { TracklistTab } from '@/widgets/record/TracklistTab';
+import { BackButton, DetailHeader } from './DetailHeader';
 
+type Params = { id?: string | string[] };
+
+const single = (value: string | string[] | undefined) =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+async function fetchRecord(id: string): Promise<Vinyl> {
+  const { data } = await api.get<unknown>(`/vinyls/${id}`);
+  return vinylOf(data);
+}
+
+/** Back where the user came from; a page opened at its address has the collection behind it. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+/** The record page: gallery and title, then five tabs of details, tracks, members, bio and sheets. */
 export function VinylDetailScreen() {
+  const id = single(useLocalSearchParams<Params>().id);
+  const [record, setRecord] = useState<Vinyl | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState<DetailTabKey>('fiche');
+  const [describing, setDescribing] = useState(false);
+  const [enriching, setEnriching] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [lightbox, setLightbox] = useState({ visible: false, startIndex: 0 });
+  // Set before the request: the look-up is tried once per page, whatever its outcome.
+  const previewsRequested = useRef(false);
+  // The user's own actions apply whenever they end, focus or not, but not once the page is gone.
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!id) return;
+      // Losing focus drops this load's outcome: no change, no alert.
+      let focused = true;
+      setLoading(true);
+      fetchRecord(id).then(
+        (fresh) => {
+          if (!focused) return;
+          setRecord(fresh);
+          setLoading(false);
+        },
+        () => {
+          if (!focused) return;
+          showAlert('Erreur', 'Impossible de charger ce vinyle.');
+          setLoading(false);
+        },
+      );
+      return () => {
+        focused = false;
+      };
+    }, [id]),
+  );
+
+  useEffect(() => {
+    if (!id || !record || previewsRequested.current) return;
+    if (!needsPreviewLookup(record.vinyl_tracks ?? [])) return;
+    previewsRequested.current = true;
+    fetchAllPreviews(id)
+      .then(() => fetchRecord(id))
+      .then((fresh) => {
+        if (shown.current) setRecord(fresh);
+      })
+      .catch(() => {
+        // A background nicety: the tracklist simply stays as it was.
+      });
+  }, [id, record]);
+
+  async function handleDescribe() {
+    if (!id) return;
+    setDescribing(true);
+    try {
+      const { data } = await api.post<unknown>(`/vinyls/${id}/describe`);
+      const description = descriptionOf(data);
+      if (shown.current) {
+        setRecord((held) => (held ? { ...held, description_ai: description } : held));
+      }
+    } catch {
+      if (shown.current) showAlert('Erreur', 'Impossible de générer la description.');
+    } finally {
+      if (shown.current) setDescribing(false);
+    }
+  }
+
+  async function handleEnrich() {
+    if (!id) return;
+    setEnriching(true);
+    try {
+      await api.post(`/enrich/${id}`);
+      const fresh = await fetchRecord(id);
+      if (shown.current) {
+        setRecord(fresh);
+        showAlert('Succès', 'Enrichissement terminé !');
+      }
+    } catch {
+      if (shown.current) showAlert('Erreur', "L'enrichissement a échoué.");
+    } finally {
+      if (shown.current) setEnriching(false);
+    }
+  }
+
+  async function deleteRecord(recordId: string) {
+    setDeleting(true);
+    try {
+      await api.delete(`/vinyls/${recordId}`);
+      if (shown.current) leave();
+    } catch {
+      if (shown.current) showAlert('Erreur', 'Impossible de supprimer ce vinyle.');
+    } finally {
+      if (shown.current) setDeleting(false);
+    }
+  }
+
+  function handleDelete() {
+    if (!id) return;
+    showAlert('Supprimer ce vinyle ?', 'Cette action est irréversible.', [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: () => void deleteRecord(id) },
+    ]);
+  }
+
+  const openLightbox = (index: number) => setLightbox({ visible: true, startIndex: index });
+  const closeLightbox = () => setLightbox((shownBox) => ({ ...shownBox, visible: false }));
+
+  if (loading || !record || !id) {
+    return (
+      <Screen>
+        <View style={styles.loadingBar}>
+          <BackButton onPress={leave} />
+        </View>
+        <View style={styles.center}>
+          <Muted>Chargement…</Muted>
+        </View>
+      </Screen>
+    );
+  }
+
+  const tracks = record.vinyl_tracks ?? [];
+  const photos = record.vinyl_photos ?? [];
+
   return (
-    <Screen padded>
-      <Heading>Vinyle</Heading>
+    <Screen>
+      <DetailHeader
+        vinyl={record}
+        photos={photos}
+        selectedTab={tab}
+        onSelectTab={setTab}
+        onBack={leave}
+        onPhotoPress={openLightbox}
+      />
+      {/* Only the selected tab exists: leaving one forgets its inner state. */}
+      <View style={styles.content}>
+        {tab === 'fiche' ? (
+          <FicheTab
+            vinyl={record}
+            market={firstMarket(record.vinyl_market)}
+            describing={describing}
+            enriching={enriching}
+            deleting={deleting}
+            onDescribe={() => void handleDescribe()}
+            onEnrich={() => void handleEnrich()}
+            onEdit={() => router.push(`/vinyl/${id}/edit`)}
+            onDelete={handleDelete}
+          />
+        ) : tab === 'tracklist' ? (
+          <TracklistTab tracks={tracks} artist={record.artist} />
+        ) : tab === 'membres' ? (
+          <MembresTab members={record.vinyl_members ?? []} />
+        ) : tab === 'bio' ? (
+          <ArtistBioTab artistName={record.artist} vinylId={id} />
+        ) : (
+          <PartitionTab tracks={tracks} />
+        )}
+      </View>
+      <PhotoLightbox
+        visible={lightbox.visible}
+        photos={photos}
+        startIndex={lightbox.startIndex}
+        onClose={closeLightbox}
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  loadingBar: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1 },
+});

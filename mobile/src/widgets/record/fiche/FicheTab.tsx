@@ -1,0 +1,84 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { MarketSnapshot, Vinyl } from '@/model/record';
+import { detailLines, marketFigures } from '@/model/recordPage';
+import { Body, Button, Card } from '@/ui/controls';
+import { spacing } from '@/ui/theme';
+import { SectionHeading } from '../artist/SectionHeading';
+import { DetailRow } from './DetailRow';
+import { MarketSection } from './MarketSection';
+
+export interface FicheTabProps {
+  vinyl: Vinyl;
+  market: MarketSnapshot | null;
+  describing: boolean;
+  enriching: boolean;
+  deleting: boolean;
+  onDescribe: () => void;
+  onEnrich: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** The record page's "Fiche" tab: details, market figures, description, notes and actions. */
+export function FicheTab({
+  vinyl,
+  market,
+  describing,
+  enriching,
+  deleting,
+  onDescribe,
+  onEnrich,
+  onEdit,
+  onDelete,
+}: FicheTabProps) {
+  const figures = marketFigures(market);
+  const described = Boolean(vinyl.description_ai);
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      {/* Shown even without a line, so the tab never opens on a blank. */}
+      <Card style={styles.details}>
+        {detailLines(vinyl).map((line) => (
+          <DetailRow key={line.label} icon={line.icon} label={line.label} value={line.value} />
+        ))}
+      </Card>
+
+      {figures ? <MarketSection figures={figures} /> : null}
+
+      <View style={styles.section}>
+        <SectionHeading>Description IA</SectionHeading>
+        {vinyl.description_ai ? (
+          <Card>
+            <Body>{vinyl.description_ai}</Body>
+          </Card>
+        ) : null}
+        <Button
+          variant={described ? 'secondary' : 'primary'}
+          title={described ? 'Regénérer la description' : 'Générer description IA'}
+          loading={describing}
+          onPress={onDescribe}
+        />
+      </View>
+
+      {vinyl.notes ? (
+        <View>
+          <SectionHeading>Notes</SectionHeading>
+          <Card>
+            <Body>{vinyl.notes}</Body>
+          </Card>
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Button title="Enrichir" loading={enriching} onPress={onEnrich} />
+        <Button variant="secondary" title="Modifier" onPress={onEdit} />
+        <Button variant="ghost" title="Supprimer" loading={deleting} onPress={onDelete} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.lg, gap: spacing.xl, paddingBottom: spacing.xxl },
+  details: { paddingVertical: spacing.xs },
+  section: { gap: spacing.md },
+});
