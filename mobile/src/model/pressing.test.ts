@@ -1,13 +1,17 @@
-import type { Pressing } from './pricing';
+import type { Pressing, PressingIdentification } from './pricing';
 import {
+  candidatesOf,
   CONFIDENCE_LABELS,
   confidenceNote,
   conflictWarning,
   countriesOf,
+  effectiveFilter,
   filterPressings,
   isUnconfirmed,
+  pressingLine,
   pressingSummary,
   readOnSleeve,
+  shownPressingOf,
   unavailableLabel,
   yearsOf,
 } from './pressing';
@@ -198,5 +202,87 @@ describe('filterPressings', () => {
     ['no match', 'US', null, []],
   ])('%s', (_, country, year, ids) => {
     expect(filterPressings(list, country, year).map((p) => p.release_id)).toEqual(ids);
+  });
+});
+
+describe('pressingLine', () => {
+  it.each([
+    ['the summary', { country: 'UK', year: 1977 }, 'UK · 1977'],
+    ['the title without summary', {}, 'Release 7'],
+    ['a stand-in without summary nor title', { title: '' }, 'Édition sans détail'],
+  ])('gives %s', (_, fields, expected) => {
+    expect(pressingLine(aPressing(7, fields))).toBe(expected);
+  });
+});
+
+describe('shownPressingOf', () => {
+  const suggested = aPressing(1);
+  const other = aPressing(2);
+  const identified: PressingIdentification = {
+    available: true,
+    versions: [suggested, other],
+    suggested,
+    confidence: 'barcode',
+  };
+
+  it.each<[string, PressingIdentification | null, Pressing | null, number | null]>([
+    ['the choice among the candidates', identified, other, 2],
+    ['the choice, matched by release number', identified, aPressing(2, { title: 'copie' }), 2],
+    ['the suggestion for a choice outside the candidates', identified, aPressing(9), 1],
+    ['the suggestion without a choice', identified, null, 1],
+    [
+      'nothing for an unavailable identification',
+      { available: false, reason: 'network' },
+      other,
+      null,
+    ],
+    ['nothing without identification', null, other, null],
+    [
+      'nothing for an available answer without suggestion',
+      { ...identified, suggested: undefined } as unknown as PressingIdentification,
+      null,
+      null,
+    ],
+  ])('gives %s', (_, identify, selected, id) => {
+    expect(shownPressingOf(identify, selected)?.release_id ?? null).toBe(id);
+  });
+});
+
+describe('candidatesOf', () => {
+  it.each<[string, PressingIdentification | null, number[]]>([
+    [
+      'the versions in order',
+      {
+        available: true,
+        versions: [aPressing(3), aPressing(1)],
+        suggested: aPressing(1),
+        confidence: '',
+      },
+      [3, 1],
+    ],
+    [
+      'none when the versions are missing',
+      {
+        available: true,
+        suggested: aPressing(1),
+        confidence: '',
+      } as unknown as PressingIdentification,
+      [],
+    ],
+    ['none when unavailable', { available: false, reason: 'not_found' }, []],
+    ['none without identification', null, []],
+  ])('gives %s', (_, identify, ids) => {
+    expect(candidatesOf(identify).map((p) => p.release_id)).toEqual(ids);
+  });
+});
+
+describe('effectiveFilter', () => {
+  it.each<[string, string | number | null, (string | number)[], string | number | null]>([
+    ['a stored value still offered', 'FR', ['UK', 'FR'], 'FR'],
+    ['none for a value no longer offered', 'DE', ['UK', 'FR'], null],
+    ['none when nothing is stored', null, ['UK'], null],
+    ['a year', 1973, [1973, 1980], 1973],
+  ])('keeps %s', (_, stored, values, expected) => {
+    expect(effectiveFilter(stored, values)).toBe(expected);
   });
 });

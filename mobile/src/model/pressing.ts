@@ -2,7 +2,7 @@
  * The texts and lists of the "Pressage" card: how sure the backend's pick is, what was read on
  * the sleeve, and the country and year filters over the candidate pressings.
  */
-import type { Pressing, UnavailableReason } from './pricing';
+import type { Pressing, PressingIdentification, UnavailableReason } from './pricing';
 import type { ScannedVinyl } from './scanModel';
 
 export type ConfidenceKey =
@@ -118,4 +118,38 @@ export function filterPressings(
       (country === null || country === undefined || p.country === country) &&
       (year === null || year === undefined || p.year === year),
   );
+}
+
+/** The line that names a pressing: its summary, else its title, else a stand-in. */
+export function pressingLine(p: Pressing): string {
+  return pressingSummary(p) || p.title || 'Édition sans détail';
+}
+
+/**
+ * The pressing the card shows: the screen's choice while it is among the candidates, else the
+ * backend's suggestion; none without an available identification.
+ */
+export function shownPressingOf(
+  identify: PressingIdentification | null | undefined,
+  selected: Pressing | null | undefined,
+): Pressing | null {
+  if (identify?.available !== true) return null;
+  if (selected && candidatesOf(identify).some((p) => p.release_id === selected.release_id)) {
+    return selected;
+  }
+  return identify.suggested ?? null;
+}
+
+/** The pressings to choose from: those of an available identification, else none. */
+export function candidatesOf(identify: PressingIdentification | null | undefined): Pressing[] {
+  // Only `available` is checked on arrival; a list that is missing must not break the card.
+  return identify?.available === true && Array.isArray(identify.versions) ? identify.versions : [];
+}
+
+/** A stored filter applies only while it is one of the values offered; else there is none. */
+export function effectiveFilter<T extends string | number>(
+  stored: T | null,
+  values: readonly T[],
+): T | null {
+  return stored !== null && values.includes(stored) ? stored : null;
 }

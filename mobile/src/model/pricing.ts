@@ -73,3 +73,8 @@ export interface CollectionMatch {
   in_collection: boolean;
   vinyl_id: string | null;
 }
+
+/** Whether asking again may help: the answer is unavailable for a reason other than "not_found". */
+export function isRetryable(answer: PressingIdentification | Cote | null | undefined): boolean {
+  return answer?.available === false && answer.reason !== 'not_found';
+}

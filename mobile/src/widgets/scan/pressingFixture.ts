@@ -1,0 +1,42 @@
+import type { Pressing, PressingIdentification } from '@/model/pricing';
+import type { ScannedVinyl } from '@/model/scanModel';
+
+/** A pressing with every optional field empty, then `fields`. */
+export const aPressing = (release_id: number, fields: Partial<Pressing> = {}): Pressing => ({
+  release_id,
+  title: `Release ${release_id}`,
+  format: 'Vinyl, LP, Album',
+  country: null,
+  year: null,
+  label: null,
+  catalog_number: null,
+  thumb: null,
+  url: `https://www.discogs.com/release/${release_id}`,
+  ...fields,
+});
+
+/** An available identification of `versions`, suggesting the first unless told otherwise. */
+export const anIdentification = (
+  versions: Pressing[],
+  { suggested = versions[0], confidence = 'barcode' } = {},
+): PressingIdentification => ({ available: true, versions, suggested, confidence });
+
+/** A record read from a scan, with nothing read beyond the names, then `fields`. */
+export const aScannedVinyl = (fields: Partial<ScannedVinyl> = {}): ScannedVinyl => ({
+  artist: 'Pink Floyd',
+  album: 'Animals',
+  year: null,
+  label: null,
+  catalog_number: null,
+  format: null,
+  genres: [],
+  notes: null,
+  tracks: [],
+  country: null,
+  barcode: null,
+  sound: null,
+  printer: null,
+  pressing_year: null,
+  conflicts: [],
+  ...fields,
+});
