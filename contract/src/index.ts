@@ -6,3 +6,5 @@ export type { WishlistCreateBody, WishlistItem } from './wishlist.ts';
 export type { CollectionAnalysis, Recommendation } from './recommendations.ts';
 export type { CollectionStats } from './profile.ts';
 export * from './tracks.ts';
+export * from './scanPricing.ts';
+export * from './recordPage.ts';

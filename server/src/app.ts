@@ -18,17 +18,27 @@ import { modelTextGenerator } from './providers/ai/modelTextGenerator.ts';
 import { createLyricsProvider } from './providers/lyrics/createLyricsProvider.ts';
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
+import { createPreviewsProvider } from './providers/previews/createPreviewsProvider.ts';
 import { noTextGenerator } from './providers/text/noTextGenerator.ts';
 import type { TextGenerator } from './providers/text/textGenerator.ts';
 import { analysisRoutes } from './routes/analysis/index.ts';
+import { artistRoutes } from './routes/artists/index.ts';
 import { authRoutes } from './routes/auth/index.ts';
 import { createCollectionContext } from './routes/collectionContext.ts';
+import { enrichRoutes } from './routes/enrich/index.ts';
 import { healthRoutes } from './routes/health.ts';
 import { photoRoutes } from './routes/photos/index.ts';
+import { previewRoutes } from './routes/previews/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { recommendationRoutes } from './routes/recommendations/index.ts';
+import { scanIdentifyRoutes } from './routes/scan/identify.ts';
+import { scanMatchRoutes } from './routes/scan/match.ts';
+import { scanPriceRoutes } from './routes/scan/price.ts';
+import { scanSaveRoutes } from './routes/scan/save.ts';
+import { sheetRoutes } from './routes/sheets/index.ts';
 import { tabRoutes } from './routes/tabs/index.ts';
 import { trackRoutes } from './routes/tracks/index.ts';
+import { describeRoutes } from './routes/vinyls/describe.ts';
 import { vinylRoutes } from './routes/vinyls/index.ts';
 import { wishlistRoutes } from './routes/wishlist/index.ts';
 import type { Settings } from './settings.ts';
@@ -66,6 +76,7 @@ export async function buildApp(
 
   const collection = createCollectionContext(settings, auth);
   const lyrics = createLyricsProvider(settings.lyrics);
+  const previews = createPreviewsProvider(settings.previews);
   const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
   const text =
     overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
@@ -85,10 +96,19 @@ export async function buildApp(
       await api.register(photoRoutes, { collection });
       await api.register(trackRoutes, { collection, lyrics });
       await api.register(tabRoutes, { collection, text });
+      await api.register(describeRoutes, { collection, text });
+      await api.register(enrichRoutes, { collection });
+      await api.register(artistRoutes, { collection });
+      await api.register(previewRoutes, { collection, previews });
+      await api.register(sheetRoutes, { collection });
       await api.register(recommendationRoutes, { collection, models });
       await api.register(wishlistRoutes, { collection });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });
       await api.register(analysisRoutes, { collection, eurRates: settings.eurRates, models });
+      await api.register(scanIdentifyRoutes, { collection });
+      await api.register(scanPriceRoutes, { collection });
+      await api.register(scanMatchRoutes, { collection });
+      await api.register(scanSaveRoutes, { collection, collectionLimit: settings.collectionLimit });
     },
     { prefix: '/api' },
   );

@@ -30,12 +30,21 @@ import { fileURLToPath } from 'node:url';
  * | LYRICS_PROVIDER     | none                                  | none (no lookup: works offline) or lrclib.                     |
  * | LYRICS_API_URL      | https://lrclib.net                    | Base address of the LRCLIB API (http or https).                |
  * | LYRICS_TIMEOUT_MS   | 8000                                  | Longest wait for one lyrics lookup, in milliseconds.           |
+ * | PREVIEWS_PROVIDER   | none                                  | none (no lookup: works offline), deezer or itunes.             |
+ * | PREVIEWS_URL        | https://api.deezer.com or             | Base address of that search API (http or https).               |
+ * |                     | https://itunes.apple.com              |                                                                |
+ * | PREVIEWS_TIMEOUT_MS | 5000                                  | Longest wait for one preview lookup, in milliseconds.          |
  * | AI_MODEL            | (unset: offline writers)              | Model of an OpenAI-compatible API for texts; set turns it on.  |
  * | AI_VISION_MODEL     | (unset: offline sleeve analysis)      | Model that reads sleeve photos; set turns it on.               |
  * | AI_BASE_URL         | https://api.openai.com/v1             | Base address of that API (Ollama, vLLM, LM Studio…).           |
  * | AI_API_KEY          | (unset)                               | Its key; local servers often need none. Never logged.          |
  * | AI_TIMEOUT_MS       | 60000                                 | Longest wait for one model call, in milliseconds.              |
  * | AI_DAILY_CALLS      | 200                                   | Model calls a user may cause per day (UTC); then 429.          |
+ * | CATALOGUE_PROVIDER  | local                                 | local (the imported dumps) or discogs (the Discogs API).       |
+ * | DISCOGS_TOKEN       | (unset)                               | Personal access token of the Discogs API; required by discogs. |
+ * |                     |                                       | Never logged.                                                  |
+ * | DISCOGS_API_URL     | https://api.discogs.com               | Base address of the Discogs API (http or https).               |
+ * | COLLECTION_LIMIT    | 1000                                  | Most records a collection may hold for a scan to save one.     |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -62,13 +71,30 @@ export interface Settings {
   /** Euros per unit, by upper-case ISO 4217 code (never EUR). */
   eurRates: Readonly<Record<string, number>>;
   lyrics: LyricsSettings;
+  previews: PreviewsSettings;
   /** Null: no model is configured and every writer and reader works offline. */
   ai: AiSettings | null;
+  catalogue: CatalogueSettings;
+  collectionLimit: number;
 }
+
+export const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
+export type CatalogueSettings =
+  | { provider: 'local' }
+  /** `apiUrl` without a trailing slash; `token` is a secret, never logged. */
+  | { provider: 'discogs'; token: string; apiUrl: string };
 
 export const LYRICS_PROVIDERS = ['none', 'lrclib'] as const;
 export interface LyricsSettings {
   provider: (typeof LYRICS_PROVIDERS)[number];
+  /** Without a trailing slash. */
+  apiUrl: string;
+  timeoutMs: number;
+}
+
+export const PREVIEWS_PROVIDERS = ['none', 'deezer', 'itunes'] as const;
+export interface PreviewsSettings {
+  provider: (typeof PREVIEWS_PROVIDERS)[number];
   /** Without a trailing slash. */
   apiUrl: string;
   timeoutMs: number;
@@ -177,7 +203,17 @@ export function loadSettings(env: Env): Settings {
 
   const eurRates = readEurRates(read('EUR_RATES'), problems);
   const lyrics = readLyrics(read, problems);
+  const previews = readPreviews(read, problems);
   const ai = readAi(read, problems);
+  const catalogue = readCatalogue(read, problems);
+  const collectionLimit = readInteger(
+    read('COLLECTION_LIMIT'),
+    1000,
+    1,
+    1_000_000,
+    'COLLECTION_LIMIT',
+    problems,
+  );
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -198,8 +234,43 @@ export function loadSettings(env: Env): Settings {
     logLevel: logLevel ?? 'info',
     eurRates,
     lyrics,
+    previews,
     ai,
+    catalogue,
+    collectionLimit,
   };
+}
+
+function readCatalogue(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): CatalogueSettings {
+  const value = read('CATALOGUE_PROVIDER') ?? 'local';
+  const provider = CATALOGUE_PROVIDERS.find((known) => known === value);
+  if (!provider) {
+    problems.push(
+      `CATALOGUE_PROVIDER : ${CATALOGUE_PROVIDERS.join(' ou ')} attendu (reçu « ${value} »).`,
+    );
+  }
+  const url = read('DISCOGS_API_URL') ?? 'https://api.discogs.com';
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  const apiUrl =
+    parsed && /^https?:$/.test(parsed.protocol) && !/[?#]/.test(url)
+      ? parsed.href.replace(/\/+$/, '')
+      : null;
+  if (!apiUrl) {
+    problems.push(`DISCOGS_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  if (provider !== 'discogs') return { provider: 'local' };
+  // The token goes into a header, where a blank or a control character would break it. It is a
+  // secret: never echo it.
+  const token = read('DISCOGS_TOKEN');
+  if (token === undefined) {
+    problems.push('DISCOGS_TOKEN : requis quand CATALOGUE_PROVIDER vaut discogs.');
+  } else if (!/^[\x21-\x7e]+$/.test(token)) {
+    problems.push('DISCOGS_TOKEN : caractères ASCII visibles, sans espace, attendus.');
+  }
+  return { provider, token: token ?? '', apiUrl: apiUrl ?? 'https://api.discogs.com' };
 }
 
 function readAi(read: (name: string) => string | undefined, problems: string[]): AiSettings | null {
@@ -273,6 +344,40 @@ function readLyrics(
     problems,
   );
   return { provider: provider ?? 'none', apiUrl: apiUrl ?? 'https://lrclib.net', timeoutMs };
+}
+
+const PREVIEWS_DEFAULT_URLS: Record<PreviewsSettings['provider'], string> = {
+  none: 'https://api.deezer.com',
+  deezer: 'https://api.deezer.com',
+  itunes: 'https://itunes.apple.com',
+};
+
+function readPreviews(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): PreviewsSettings {
+  const value = read('PREVIEWS_PROVIDER') ?? 'none';
+  const provider = PREVIEWS_PROVIDERS.find((known) => known === value);
+  if (!provider) {
+    problems.push(
+      `PREVIEWS_PROVIDER : ${PREVIEWS_PROVIDERS.join(', ')} attendu (reçu « ${value} »).`,
+    );
+  }
+  const fallbackUrl = PREVIEWS_DEFAULT_URLS[provider ?? 'none'];
+  const url = read('PREVIEWS_URL') ?? fallbackUrl;
+  const apiUrl = httpBase(url);
+  if (!apiUrl) {
+    problems.push(`PREVIEWS_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  const timeoutMs = readInteger(
+    read('PREVIEWS_TIMEOUT_MS'),
+    5000,
+    100,
+    60_000,
+    'PREVIEWS_TIMEOUT_MS',
+    problems,
+  );
+  return { provider: provider ?? 'none', apiUrl: apiUrl ?? fallbackUrl, timeoutMs };
 }
 
 function readInteger(

@@ -34,7 +34,10 @@ describe('loadSettings', () => {
       logLevel: 'info',
       eurRates: {},
       lyrics: { provider: 'none', apiUrl: 'https://lrclib.net', timeoutMs: 8000 },
+      previews: { provider: 'none', apiUrl: 'https://api.deezer.com', timeoutMs: 5000 },
       ai: null,
+      catalogue: { provider: 'local' },
+      collectionLimit: 1000,
     });
   });
 

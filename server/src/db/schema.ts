@@ -176,6 +176,27 @@ export interface AiUsageTable {
   calls: number;
 }
 
+/** One user's copy of what the catalogue says about an artist, by `nameKey` of the name. */
+export interface ArtistProfilesTable {
+  user_id: string;
+  name_key: string;
+  name: string;
+  catalogue_artist_id: number | null;
+  origin_country: string | null;
+  formed_year: number | null;
+  disbanded_year: number | null;
+  bio_short: string | null;
+  bio_long: string | null;
+  source: string | null;
+  /** JSON array of texts. */
+  genres: string;
+  /** JSON array of names. */
+  members: string;
+  /** JSON `{ media_type, url }[]`. */
+  media: string;
+  fetched_at: string;
+}
+
 export interface Database extends CatalogueTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -190,4 +211,5 @@ export interface Database extends CatalogueTables {
   recommendations: RecommendationsTable;
   recommendation_dismissals: RecommendationDismissalsTable;
   ai_usage: AiUsageTable;
+  artist_profiles: ArtistProfilesTable;
 }

@@ -3,9 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { loadPhotoUrlKey, PhotoUrlSigner } from '../photos/photoUrls.ts';
 import type { Catalogue } from '../providers/catalogue/catalogue.ts';
-import { createLocalCatalogue } from '../providers/catalogue/localCatalogue.ts';
+import { createCatalogue } from '../providers/catalogue/createCatalogue.ts';
 import type { MarketPrices } from '../providers/catalogue/marketPrices.ts';
-import { noMarketPrices } from '../providers/catalogue/marketPrices.ts';
 import { LocalPhotoStorage } from '../providers/photoStorage/localPhotoStorage.ts';
 import type { PhotoStorage } from '../providers/photoStorage/photoStorage.ts';
 import type { Settings } from '../settings.ts';
@@ -35,9 +34,10 @@ export function photoDir(settings: Pick<Settings, 'dataDir'>): string {
 }
 
 export function createCollectionContext(
-  settings: Pick<Settings, 'dataDir' | 'photoUrlKey' | 'publicOrigin'>,
+  settings: Pick<Settings, 'dataDir' | 'photoUrlKey' | 'publicOrigin' | 'catalogue'>,
   shared: { db: Db; now: () => Date; origin: () => string },
 ): CollectionContext {
+  const { catalogue, market } = createCatalogue(settings.catalogue, shared.db);
   return {
     db: shared.db,
     storage: new LocalPhotoStorage(photoDir(settings)),
@@ -45,8 +45,8 @@ export function createCollectionContext(
     now: shared.now,
     publicOrigin: settings.publicOrigin,
     fallbackOrigin: shared.origin,
-    catalogue: createLocalCatalogue(shared.db),
-    market: noMarketPrices,
+    catalogue,
+    market,
   };
 }
 

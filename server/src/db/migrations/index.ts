@@ -5,6 +5,7 @@ import * as wishlist from './20261225-wishlist.ts';
 import * as catalogue from './20261226-catalogue.ts';
 import * as recommendations from './20261226-recommendations.ts';
 import * as aiUsage from './20261227-ai-usage.ts';
+import * as artistProfiles from './20261228-artist-profiles.ts';
 
 /** Every migration, by name; names sort by date, which is the order they run in. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261226-catalogue': catalogue,
   '20261226-recommendations': recommendations,
   '20261227-ai-usage': aiUsage,
+  '20261228-artist-profiles': artistProfiles,
 };

@@ -92,7 +92,7 @@ export async function vinylRoutes(app: FastifyInstance, { collection }: Collecti
 }
 
 /** The record with its photos, tracks, members and market figures. */
-async function wholeVinyl(
+export async function wholeVinyl(
   collection: CollectionContext,
   request: FastifyRequest<WithId>,
 ): Promise<Vinyl> {

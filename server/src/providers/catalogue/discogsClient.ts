@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DiscogsCache } from './discogsCache.ts';
+import { DiscogsTokenBucket } from './discogsTokenBucket.ts';
+
+/** Discogs asks every client to name itself and its version. */
+export const USER_AGENT = `Vorlex/${serverVersion()}`;
+
+/** Requests a minute the API allows an authenticated client. */
+const REQUESTS_PER_MINUTE = 60;
+/**
+ * The app gives up on a scan answer after 15 s: a request that would wait longer than this for a
+ * slot, and then take its own time, is refused at once instead.
+ */
+const MAX_WAIT_MS = 8_000;
+const TIMEOUT_MS = 6_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+/** Release data changes seldom; prices and offers move. */
+const TTL_MS = { release: DAY_MS, price: HOUR_MS } as const;
+const CACHE_ENTRIES = 5_000;
+/** A page of 100 search results is some 100 kB; anything far bigger is not Discogs. */
+const MAX_ANSWER_BYTES = 5_000_000;
+
+export type DiscogsDataKind = keyof typeof TTL_MS;
+
+/** The API could not answer: it throttles the server, or it is unreachable or broken. */
+export class DiscogsUnavailableError extends Error {
+  constructor(
+    readonly reason: 'rate_limited' | 'network',
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'DiscogsUnavailableError';
+  }
+}
+
+export interface DiscogsClientOptions {
+  /** Without a trailing slash. */
+  apiUrl: string;
+  token: string;
+  requestsPerMinute?: number;
+  maxWaitMs?: number;
+  timeoutMs?: number;
+  /** Milliseconds, for the allowance and the cache (tests move it forward). */
+  now?: () => number;
+}
+
+export interface DiscogsClient {
+  /**
+   * The parsed answer of a GET, or null for a 404 (Discogs' "not found"); throws
+   * DiscogsUnavailableError. Answers are cached by kind; identical requests in flight share one.
+   */
+  get(
+    path: string,
+    query: Readonly<Record<string, string>>,
+    kind: DiscogsDataKind,
+  ): Promise<unknown>;
+}
+
+export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClient {
+  const now = options.now ?? Date.now;
+  const maxWaitMs = options.maxWaitMs ?? MAX_WAIT_MS;
+  const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+  const bucket = new DiscogsTokenBucket(options.requestsPerMinute ?? REQUESTS_PER_MINUTE, now());
+  const cache = new DiscogsCache<unknown>(CACHE_ENTRIES);
+  const inFlight = new Map<string, Promise<unknown>>();
+  // Sent as a header, never in the address: addresses end up in errors and logs.
+  const headers = {
+    accept: 'application/vnd.discogs.v2.discogs+json',
+    authorization: `Discogs token=${options.token}`,
+    'user-agent': USER_AGENT,
+  };
+
+  async function send(address: string, path: string): Promise<unknown> {
+    const waitMs = bucket.reserve(now(), maxWaitMs);
+    if (waitMs === null) {
+      throw new DiscogsUnavailableError('rate_limited', `Discogs: no request slot for ${path}`);
+    }
+    if (waitMs > 0) await sleep(waitMs);
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      const response = await fetch(address, { signal, headers });
+      const remaining = Number(response.headers.get('x-discogs-ratelimit-remaining') ?? NaN);
+      if (Number.isFinite(remaining)) bucket.limitTo(remaining, now());
+      if (response.status === 429) {
+        bucket.limitTo(0, now());
+        await response.body?.cancel();
+        throw new DiscogsUnavailableError('rate_limited', `Discogs: 429 for ${path}`);
+      }
+      if (response.status === 404) {
+        await response.body?.cancel();
+        return null;
+      }
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new DiscogsUnavailableError(
+          'network',
+          `Discogs: status ${response.status} for ${path}`,
+        );
+      }
+      return JSON.parse(await readCapped(response)) as unknown;
+    } catch (error) {
+      if (error instanceof DiscogsUnavailableError) throw error;
+      const why = signal.aborted ? `no answer in ${timeoutMs} ms` : 'unreachable or unreadable';
+      throw new DiscogsUnavailableError('network', `Discogs: ${why} for ${path}`, { cause: error });
+    }
+  }
+
+  return {
+    get(path, query, kind) {
+      const search = new URLSearchParams(query).toString();
+      const address = `${options.apiUrl}${path}${search ? `?${search}` : ''}`;
+      const cached = cache.get(address, now());
+      if (cached !== undefined) return Promise.resolve(cached);
+      const pending = inFlight.get(address);
+      if (pending) return pending;
+      const answer = send(address, path)
+        .then((value) => {
+          cache.set(address, value, TTL_MS[kind], now());
+          return value;
+        })
+        .finally(() => inFlight.delete(address));
+      inFlight.set(address, answer);
+      return answer;
+    },
+  };
+}
+
+async function readCapped(response: Response): Promise<string> {
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
+    await response.body?.cancel();
+    throw new Error('answer too large');
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel();
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function serverVersion(): string {
+  try {
+    const manifest = JSON.parse(
+      fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'),
+    ) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '0';
+  } catch {
+    return '0';
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { ApiError } from '../plugins/errorHandler.ts';
+import { TextGenerationUnavailable } from '../providers/text/textGenerator.ts';
+import type { TextGenerator } from '../providers/text/textGenerator.ts';
+import { describeRecord } from './describeTemplate.ts';
+import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from './descriptionPrompt.ts';
+import type { RecordFacts } from './recordFacts.ts';
+
+/** What the record's `description_ai` column takes. */
+const MAX_DESCRIPTION = 20_000;
+
+/**
+ * The generator's description, or the one written from the template when there is no generator
+ * or its answer cannot be used. A spent allowance is the user's to know, so it goes through.
+ */
+export async function recordDescription(
+  text: TextGenerator,
+  facts: RecordFacts,
+  request: { userId: string; seed: number; log: FastifyBaseLogger },
+): Promise<string> {
+  try {
+    const written = (
+      await text.generate({
+        userId: request.userId,
+        instructions: DESCRIPTION_INSTRUCTIONS,
+        prompt: descriptionPrompt(facts),
+      })
+    )
+      .replace(/\r\n?/g, '\n')
+      .trim();
+    if (written !== '' && written.length <= MAX_DESCRIPTION) return written;
+    request.log.warn({ length: written.length }, 'generated description refused');
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (!(error instanceof TextGenerationUnavailable)) {
+      request.log.warn({ err: error }, 'description generation failed');
+    }
+  }
+  return describeRecord(facts, request.seed);
+}

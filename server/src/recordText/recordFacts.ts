@@ -1,0 +1,67 @@
+import type { MarketSnapshot } from '@vorlex/contract';
+import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
+import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
+import type { VinylRow } from '../repositories/vinyls.ts';
+import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
+import { marketBody, vinylBody } from '../routes/vinyls/vinylBody.ts';
+
+/** What a description may say about a record: its own data, and nothing else. */
+export interface RecordFacts {
+  artist: string;
+  album: string;
+  year: number | null;
+  year_recording: number | null;
+  year_pressing: number | null;
+  label: string | null;
+  catalog_number: string | null;
+  country: string | null;
+  format: string | null;
+  speed: string | null;
+  color: string | null;
+  nb_discs: number | null;
+  composers: string | null;
+  condition: string | null;
+  sleeve_condition: string | null;
+  genres: string[];
+  styles: string[];
+  tracks: { position: string | null; title: string; duration: string | null }[];
+  members: { name: string; instrument: string | null }[];
+  /** The newest snapshot, the one the record page shows. */
+  market: MarketSnapshot | null;
+}
+
+export function recordFacts(
+  row: VinylRow,
+  tracks: readonly VinylTrackRow[],
+  members: readonly VinylMemberRow[],
+  market: readonly VinylMarketRow[],
+): RecordFacts {
+  const vinyl = vinylBody(row);
+  const text = (value: string | null) => (value === null || value.trim() === '' ? null : value);
+  return {
+    artist: vinyl.artist,
+    album: vinyl.album,
+    year: vinyl.year || null,
+    year_recording: vinyl.year_recording || null,
+    year_pressing: vinyl.year_pressing || null,
+    label: text(vinyl.label),
+    catalog_number: text(vinyl.catalog_number),
+    country: text(vinyl.country),
+    format: text(vinyl.format),
+    speed: text(vinyl.speed),
+    color: text(vinyl.color),
+    nb_discs: vinyl.nb_discs,
+    composers: text(vinyl.composers),
+    condition: text(vinyl.condition),
+    sleeve_condition: text(vinyl.sleeve_condition),
+    genres: vinyl.genres ?? [],
+    styles: vinyl.styles ?? [],
+    tracks: tracks.map((track) => ({
+      position: text(track.position),
+      title: track.title,
+      duration: text(track.duration),
+    })),
+    members: members.map((member) => ({ name: member.name, instrument: text(member.instrument) })),
+    market: market[0] ? marketBody(market[0]) : null,
+  };
+}

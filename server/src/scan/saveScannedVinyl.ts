@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { VinylMarketTable } from '../db/schema.ts';
+import { insertMarket } from '../repositories/vinylMarket.ts';
+import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
+import { insertTracks } from '../repositories/vinylTracks.ts';
+import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
+import { countVinyls, insertVinyl } from '../repositories/vinyls.ts';
+import type { VinylRow } from '../repositories/vinyls.ts';
+import type { ScanSaveInput } from './scanSaveInput.ts';
+
+/** Market figures of the chosen release, without the keys the save gives them. */
+export type MarketFigures = Omit<Insertable<VinylMarketTable>, 'id' | 'vinyl_id' | 'user_id'>;
+
+export type SaveOutcome =
+  | { saved: true; vinyl: VinylRow; tracks: VinylTrackRow[]; market: VinylMarketRow[] }
+  | { saved: false };
+
+/**
+ * Creates the record, its tracks and its market snapshot in one transaction, unless the user's
+ * collection already holds `limit` records. The user's row is written first: that takes its
+ * lock (the database's write lock on SQLite), so a save running at the same time elsewhere waits
+ * and then counts the record this one added; two saves can never both pass the limit.
+ */
+export async function saveScannedVinyl(
+  db: Db,
+  request: {
+    userId: string;
+    input: ScanSaveInput;
+    market: MarketFigures | null;
+    limit: number;
+    now: Date;
+  },
+): Promise<SaveOutcome> {
+  const { userId, input, limit } = request;
+  const now = request.now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', userId)
+      .execute();
+    if ((await countVinyls(trx, userId)) >= limit) return { saved: false };
+    const vinyl = await insertVinyl(trx, {
+      ...input.columns,
+      id: randomUUID(),
+      user_id: userId,
+      created_at: now,
+      updated_at: now,
+    });
+    const tracks: VinylTrackRow[] = input.tracks.map((track, index) => ({
+      id: randomUUID(),
+      vinyl_id: vinyl.id,
+      user_id: userId,
+      sort_order: index,
+      position: track.position,
+      title: track.title,
+      duration: track.duration,
+      disc: track.disc,
+      preview_url: null,
+      preview_source: null,
+      lyrics: null,
+      lyrics_annotations: null,
+      lyrics_source: null,
+      lyrics_fetched_at: null,
+      created_at: now,
+    }));
+    await insertTracks(trx, tracks);
+    const market: VinylMarketRow[] = request.market
+      ? [
+          {
+            lowest: null,
+            highest: null,
+            last_sale_price: null,
+            median: null,
+            median_eur: null,
+            num_for_sale: null,
+            ...request.market,
+            id: randomUUID(),
+            vinyl_id: vinyl.id,
+            user_id: userId,
+          },
+        ]
+      : [];
+    await insertMarket(trx, market);
+    return { saved: true, vinyl, tracks, market };
+  });
+}

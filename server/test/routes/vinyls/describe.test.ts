@@ -1,0 +1,138 @@
+import type { DescribeAnswer, Track, Vinyl } from '@vorlex/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError } from '../../../src/plugins/errorHandler.ts';
+import { TextGenerationUnavailable } from '../../../src/providers/text/textGenerator.ts';
+import type { TextGenerator, TextRequest } from '../../../src/providers/text/textGenerator.ts';
+import { createVinyl, newUser } from '../../helpers/collection.ts';
+import type { AuthHeaders } from '../../helpers/collection.ts';
+import { startTestServer } from '../../helpers/testServer.ts';
+import type { TestServer } from '../../helpers/testServer.ts';
+
+const RECORD = {
+  artist: 'Françoise Hardy',
+  album: 'La Question',
+  year: 1971,
+  label: 'Sonopresse',
+  genres: ['Pop', 'Folk'],
+};
+
+/** A record of its own, with one track. */
+async function recordWithTrack(server: TestServer, headers: AuthHeaders): Promise<Vinyl> {
+  const vinyl = await createVinyl(server, headers, RECORD);
+  const track = await server.app.inject({
+    method: 'POST',
+    url: `/api/vinyls/${vinyl.id}/tracks`,
+    headers,
+    payload: { title: 'Viens', position: 'A1', duration: '2:30' },
+  });
+  expect(track.json<Track>().title).toBe('Viens');
+  return vinyl;
+}
+
+const describeCall = (server: TestServer, headers: AuthHeaders, id: string) =>
+  server.app.inject({ method: 'POST', url: `/api/vinyls/${id}/describe`, headers });
+
+async function storedDescription(server: TestServer, headers: AuthHeaders, id: string) {
+  const answer = await server.app.inject({ url: `/api/vinyls/${id}`, headers });
+  return answer.json<Vinyl>().description_ai;
+}
+
+describe('POST /vinyls/{id}/describe without text generation', () => {
+  let server: TestServer;
+  let owner: AuthHeaders;
+  let stranger: AuthHeaders;
+  let vinyl: Vinyl;
+  beforeAll(async () => {
+    server = await startTestServer();
+    ({ headers: owner } = await newUser(server, 'owner'));
+    ({ headers: stranger } = await newUser(server, 'stranger'));
+    vinyl = await recordWithTrack(server, owner);
+  });
+  afterAll(() => server.close());
+
+  it('writes a French description from the record, stores it and answers it', async () => {
+    const answer = await describeCall(server, owner, vinyl.id);
+    expect(answer.statusCode).toBe(200);
+    const { description } = answer.json<DescribeAnswer>();
+    expect(Object.keys(answer.json())).toEqual(['description']);
+    for (const fact of [
+      '« La Question »',
+      'Françoise Hardy',
+      '1971',
+      'Sonopresse',
+      'Pop et Folk',
+      '« Viens »',
+    ]) {
+      expect(description).toContain(fact);
+    }
+    expect(await storedDescription(server, owner, vinyl.id)).toBe(description);
+  });
+
+  it.each([
+    ['another user’s record', () => vinyl.id],
+    ['a missing record', () => 'absent'],
+  ])('answers 404 for %s, and leaves the record alone', async (_label, id) => {
+    const before = await storedDescription(server, owner, vinyl.id);
+    const answer = await describeCall(server, stranger, id());
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: 'Vinyle introuvable.' });
+    expect(await storedDescription(server, owner, vinyl.id)).toBe(before);
+  });
+
+  it('needs a session', async () => {
+    expect((await describeCall(server, {} as AuthHeaders, vinyl.id)).statusCode).toBe(401);
+  });
+});
+
+describe('POST /vinyls/{id}/describe with a text generator', () => {
+  let server: TestServer;
+  let owner: AuthHeaders;
+  let vinyl: Vinyl;
+  const requests: TextRequest[] = [];
+  let next: () => Promise<string> = async () => '';
+  const generator: TextGenerator = {
+    generate: (request) => {
+      requests.push(request);
+      return next();
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer({ textGenerator: generator });
+    ({ headers: owner } = await newUser(server, 'owner'));
+    vinyl = await recordWithTrack(server, owner);
+  });
+  afterAll(() => server.close());
+
+  it('stores the generated text, asked for with the record’s facts only', async () => {
+    next = async () => '  Un disque lumineux de Françoise Hardy.\r\n\r\nParu en 1971.  ';
+    const answer = await describeCall(server, owner, vinyl.id);
+    expect(answer.json()).toEqual({
+      description: 'Un disque lumineux de Françoise Hardy.\n\nParu en 1971.',
+    });
+    const request = requests.at(-1)!;
+    expect(request.instructions).toMatch(/n’invente/);
+    expect(request.prompt).toContain('Artiste : Françoise Hardy');
+    expect(request.prompt).toContain('Label : Sonopresse');
+    expect(request.prompt).toContain('- A1. Viens (2:30)');
+    expect(request.prompt).not.toMatch(/Année du pressage|Cote/);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['no generator after all', () => Promise.reject(new TextGenerationUnavailable())],
+    ['a failing generator', () => Promise.reject(new Error('model unreachable'))],
+    ['an empty answer', async () => '  \n '],
+  ])('falls back to the written description with %s', async (_label, answer) => {
+    next = answer;
+    const described = await describeCall(server, owner, vinyl.id);
+    expect(described.statusCode).toBe(200);
+    expect(described.json<DescribeAnswer>().description).toContain('« La Question »');
+  });
+
+  it('lets a spent allowance through, keeping the stored description', async () => {
+    const before = await storedDescription(server, owner, vinyl.id);
+    next = () => Promise.reject(new ApiError(429, 'Trop de requêtes.'));
+    const answer = await describeCall(server, owner, vinyl.id);
+    expect(answer.statusCode).toBe(429);
+    expect(await storedDescription(server, owner, vinyl.id)).toBe(before);
+  });
+});
