@@ -1,11 +1,14 @@
+import { aVinyl } from '@/testing/records';
 import {
   addGenre,
   buildVinylCreateBody,
+  buildVinylUpdateBody,
   emptyVinylForm,
   missingFieldMessage,
   removeGenre,
   SPEEDS,
   toggleSpeed,
+  vinylFormFromRecord,
 } from './vinylForm';
 import type { VinylForm } from './vinylForm';
 
@@ -133,4 +136,113 @@ describe('speeds', () => {
       expect(toggleSpeed(current, tapped)).toBe(after);
     },
   );
+});
+
+describe('vinylFormFromRecord', () => {
+  it('fills a record without optional fields with the fresh form values', () => {
+    expect(
+      vinylFormFromRecord(aVinyl('v1', { artist: 'Nina Simone', album: 'Pastel Blues' })),
+    ).toEqual({ ...emptyVinylForm(), artist: 'Nina Simone', album: 'Pastel Blues' });
+  });
+
+  it('fills every field from a complete record, numbers as decimal text', () => {
+    const filled = vinylFormFromRecord(
+      aVinyl('v1', {
+        artist: 'Pink Floyd',
+        album: 'The Wall',
+        year: 0,
+        year_recording: 1978,
+        year_pressing: 1990,
+        label: 'Columbia',
+        catalog_number: 'PC2 36183',
+        format: 'Box Set',
+        condition: 'NM',
+        genres: ['Rock', 'Art rock'],
+        notes: 'Pochette ouvrante',
+        speed: '45',
+        color: 'Red translucent',
+        nb_discs: 2,
+        composers: 'Roger Waters',
+      }),
+    );
+
+    expect(filled).toEqual({
+      artist: 'Pink Floyd',
+      album: 'The Wall',
+      year: '0',
+      label: 'Columbia',
+      catalogNumber: 'PC2 36183',
+      format: 'Box Set',
+      condition: 'NM',
+      genreDraft: '',
+      genres: ['Rock', 'Art rock'],
+      notes: 'Pochette ouvrante',
+      yearRecording: '1978',
+      yearPressing: '1990',
+      speed: '45',
+      color: 'Red translucent',
+      nbDiscs: '2',
+      composers: 'Roger Waters',
+    });
+  });
+
+  it('treats absent fields like null ones', () => {
+    expect(vinylFormFromRecord({ artist: 'Nina Simone', album: 'Pastel Blues' })).toEqual({
+      ...emptyVinylForm(),
+      artist: 'Nina Simone',
+      album: 'Pastel Blues',
+    });
+  });
+});
+
+describe('buildVinylUpdateBody', () => {
+  it('sends a record filled without format, condition or disc count with their fallbacks', () => {
+    const body = buildVinylUpdateBody(
+      vinylFormFromRecord(aVinyl('v1', { artist: 'A', album: 'B' })),
+    );
+
+    expect(Object.entries(body)).toEqual([
+      ['artist', 'A'],
+      ['album', 'B'],
+      ['year', null],
+      ['year_recording', null],
+      ['year_pressing', null],
+      ['label', null],
+      ['catalog_number', null],
+      ['format', '33T'],
+      ['condition', 'VG+'],
+      ['genres', []],
+      ['notes', null],
+      ['speed', null],
+      ['color', null],
+      ['nb_discs', 1],
+      ['composers', null],
+    ]);
+  });
+
+  it('trims the texts and sends emptied optional texts as null', () => {
+    const body = buildVinylUpdateBody(
+      form({
+        artist: ' Pink Floyd ',
+        label: '  ',
+        catalogNumber: ' PC2 36183 ',
+        notes: '',
+        color: ' Black ',
+        composers: '\n',
+        year: ' 1979',
+        nbDiscs: '',
+      }),
+    );
+
+    expect(body).toMatchObject({
+      artist: 'Pink Floyd',
+      year: 1979,
+      label: null,
+      catalog_number: 'PC2 36183',
+      notes: null,
+      color: 'Black',
+      composers: null,
+      nb_discs: null,
+    });
+  });
 });

@@ -1,7 +1,7 @@
-import type { VinylCreateBody } from '@vorlex/contract';
+import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import { leadingInteger } from './leadingInteger';
-import { DEFAULT_MEDIA_GRADE } from './record';
-import type { Grade, Speed, VinylFormat } from './record';
+import { DEFAULT_MEDIA_GRADE, isGrade } from './record';
+import type { Grade, Speed, Vinyl, VinylFormat } from './record';
 
 /** The playing speeds offered, in revolutions per minute, in the order of their buttons. */
 export const SPEEDS = ['33', '45', '78'] as const satisfies readonly Speed[];
@@ -74,26 +74,71 @@ export function toggleSpeed(current: Speed | null, tapped: Speed): Speed | null 
   return current === tapped ? null : tapped;
 }
 
-/**
- * The body of POST /vinyls, members in the order the backend documents. Empty optional texts
- * go as "" here (the edit form sends null instead).
- */
-export function buildVinylCreateBody(form: VinylForm): VinylCreateBody {
+/** The details both record forms send, with `emptyText` standing for an empty optional text. */
+function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
+  const optional = (text: string): string | E => text.trim() || emptyText;
   return {
     artist: form.artist.trim(),
     album: form.album.trim(),
     year: leadingInteger(form.year),
     year_recording: leadingInteger(form.yearRecording),
     year_pressing: leadingInteger(form.yearPressing),
-    label: form.label.trim(),
-    catalog_number: form.catalogNumber.trim(),
+    label: optional(form.label),
+    catalog_number: optional(form.catalogNumber),
     format: form.format,
     condition: form.condition,
     genres: [...form.genres],
-    notes: form.notes.trim(),
+    notes: optional(form.notes),
     speed: form.speed,
-    color: form.color.trim(),
+    color: optional(form.color),
     nb_discs: leadingInteger(form.nbDiscs),
-    composers: form.composers.trim(),
+    composers: optional(form.composers),
+  };
+}
+
+/**
+ * The body of POST /vinyls, members in the order the backend documents. Empty optional texts
+ * go as "" here (the edit form sends null instead).
+ */
+export function buildVinylCreateBody(form: VinylForm): VinylCreateBody {
+  return detailsBody(form, '');
+}
+
+/** The body of PATCH /vinyls/{id}: the same members as a creation, empty optional texts as null. */
+export function buildVinylUpdateBody(form: VinylForm): VinylUpdateBody {
+  return detailsBody(form, null);
+}
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : fallback;
+
+const numberText = (value: unknown, fallback: string): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback;
+
+/**
+ * The edit form filled from a stored record; each missing field takes the value a fresh form
+ * starts with ("" texts, "33T", "VG+", one disc, no speed, no genre).
+ */
+export function vinylFormFromRecord(vinyl: Partial<Vinyl>): VinylForm {
+  const empty = emptyVinylForm();
+  return {
+    ...empty,
+    artist: textOr(vinyl.artist, ''),
+    album: textOr(vinyl.album, ''),
+    year: numberText(vinyl.year, ''),
+    label: textOr(vinyl.label, ''),
+    catalogNumber: textOr(vinyl.catalog_number, ''),
+    format: textOr(vinyl.format, empty.format),
+    condition: isGrade(vinyl.condition) ? vinyl.condition : empty.condition,
+    genres: Array.isArray(vinyl.genres)
+      ? vinyl.genres.filter((genre) => typeof genre === 'string')
+      : [],
+    notes: textOr(vinyl.notes, ''),
+    yearRecording: numberText(vinyl.year_recording, ''),
+    yearPressing: numberText(vinyl.year_pressing, ''),
+    speed: (SPEEDS as readonly unknown[]).includes(vinyl.speed) ? (vinyl.speed as Speed) : null,
+    color: textOr(vinyl.color, ''),
+    nbDiscs: numberText(vinyl.nb_discs, empty.nbDiscs),
+    composers: textOr(vinyl.composers, ''),
   };
 }

@@ -5,15 +5,16 @@ import { surfaceOf } from './paths.ts';
 export const API_VERSION = '2024-01-01';
 
 // The web build loads its own scripts only; styles are injected at run time by react-native-web,
-// and covers and previews come from other HTTPS hosts.
+// and covers and previews come from other hosts. Photos are prepared in the page as blob: and
+// data: files, which the app reads back to upload them.
 const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
+  "media-src 'self' blob: http: https:",
   "font-src 'self' data:",
-  "connect-src 'self' http: https:",
+  "connect-src 'self' http: https: blob: data:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

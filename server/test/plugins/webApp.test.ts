@@ -49,6 +49,8 @@ describe('the web app with a build', () => {
       expect(page.body).toContain('<div id="root">');
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(page.headers['content-security-policy']).toMatch(/script-src 'self'/);
+      // The photos prepared in the page are read back from blob: and data: addresses to upload.
+      expect(page.headers['content-security-policy']).toMatch(/connect-src [^;]*blob: data:/);
       expect(page.headers['x-frame-options']).toBe('DENY');
       expect(page.headers['x-content-type-options']).toBe('nosniff');
       expect(page.headers).not.toHaveProperty('access-control-allow-origin');

@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { resizeMax } from '@/backend/imageProcessor';
+import { log } from '@/backend/log';
+import { deletePhoto, uploadPhoto } from '@/backend/photos';
+import { PHOTO_TYPES } from '@/model/record';
+import type { PhotoType, VinylPhoto } from '@/model/record';
+import { photoTypeCaption } from '@/model/recordPage';
+import type { PhotoUrlMap } from '@/model/recordPage';
+import { showAlert } from '@/ui/alert';
+import { CameraCapture } from '@/widgets/scan/CameraCapture';
+import { PhotoReviewer } from '@/widgets/scan/PhotoReviewer';
+import { pickOnePhoto } from './galleryPhoto';
+import { OptionSheet } from './OptionSheet';
+import type { SheetOption } from './OptionSheet';
+import { PhotoGrid } from './PhotoGrid';
+
+export const UPLOAD_ERROR = "Impossible d'ajouter la photo.";
+export const DELETE_PHOTO_ERROR = 'Impossible de supprimer la photo.';
+const GALLERY_ERROR = "Impossible d'ouvrir la galerie.";
+
+/** The width every reviewed photo is scaled to before it is sent. */
+const PHOTO_WIDTH = 1600;
+
+type Source = 'camera' | 'gallery';
+
+const SOURCE_OPTIONS: readonly SheetOption<Source>[] = [
+  { value: 'camera', label: '📷 Caméra' },
+  { value: 'gallery', label: '🖼️ Galerie' },
+];
+
+const TYPE_OPTIONS: readonly SheetOption<PhotoType>[] = PHOTO_TYPES.map((type) => ({
+  value: type,
+  label: photoTypeCaption(type),
+}));
+
+interface Review {
+  open: boolean;
+  /** The photo under review. */
+  uri: string | null;
+  autoDetect: boolean;
+}
+
+const NO_REVIEW: Review = { open: false, uri: null, autoDetect: false };
+
+export interface EditPhotosProps {
+  vinylId: string;
+  photos: readonly VinylPhoto[];
+  urls: PhotoUrlMap;
+  /** Fetches the photos again after one was added or deleted. */
+  onChanged: () => Promise<void>;
+}
+
+/**
+ * The photos of the record being edited. Each one added passes through the camera or the
+ * library, the reviewer and a type choice, then is stored at once; each deletion asks first.
+ */
+export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps) {
+  const [sourceSheet, setSourceSheet] = useState(false);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [review, setReview] = useState<Review>(NO_REVIEW);
+  const [typeSheet, setTypeSheet] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // The reviewed, scaled file waiting for its type; the next photo validated replaces it.
+  const pending = useRef<string | null>(null);
+  const picking = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function openGallery() {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const uri = await pickOnePhoto();
+      if (uri !== null && shown.current) setReview({ open: true, uri, autoDetect: false });
+    } catch (failure) {
+      log.warn('[vinyl/edit] ouverture de la galerie impossible', failure);
+      if (shown.current) showAlert('Erreur', GALLERY_ERROR);
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  function handleSource(source: Source) {
+    setSourceSheet(false);
+    if (source === 'camera') setCameraOpen(true);
+    else void openGallery();
+  }
+
+  function handleCapture(uri: string) {
+    setCameraOpen(false);
+    setReview({ open: true, uri, autoDetect: true });
+  }
+
+  async function handleValidate(uri: string) {
+    setReview(NO_REVIEW);
+    let file = uri;
+    try {
+      file = await resizeMax(uri, PHOTO_WIDTH);
+    } catch (failure) {
+      // The photo the user checked is still worth storing, only heavier.
+      log.warn('[vinyl/edit] mise à la taille de la photo impossible', failure);
+    }
+    if (!shown.current) return;
+    pending.current = file;
+    setTypeSheet(true);
+  }
+
+  async function handleType(type: PhotoType) {
+    setTypeSheet(false);
+    const file = pending.current;
+    if (file === null) return;
+    pending.current = null;
+    setUploading(true);
+    try {
+      await uploadPhoto(vinylId, file, type);
+    } catch {
+      if (shown.current) {
+        showAlert('Erreur', UPLOAD_ERROR);
+        setUploading(false);
+      }
+      return;
+    }
+    // The spinner stays until the grid shows the new photo.
+    await onChanged();
+    if (shown.current) setUploading(false);
+  }
+
+  async function removePhoto(photo: VinylPhoto) {
+    try {
+      await deletePhoto(vinylId, photo.id);
+    } catch {
+      if (shown.current) showAlert('Erreur', DELETE_PHOTO_ERROR);
+      return;
+    }
+    await onChanged();
+  }
+
+  function handleDelete(photo: VinylPhoto) {
+    showAlert('Supprimer cette photo ?', 'Cette action est irréversible.', [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: () => void removePhoto(photo) },
+    ]);
+  }
+
+  return (
+    <>
+      <PhotoGrid
+        photos={photos}
+        urls={urls}
+        uploading={uploading}
+        onAdd={() => setSourceSheet(true)}
+        onDelete={handleDelete}
+      />
+      <OptionSheet
+        visible={sourceSheet}
+        title="Ajouter une photo"
+        options={SOURCE_OPTIONS}
+        onChoose={handleSource}
+        onClose={() => setSourceSheet(false)}
+      />
+      <CameraCapture
+        visible={cameraOpen}
+        onClose={() => setCameraOpen(false)}
+        onCapture={handleCapture}
+      />
+      <PhotoReviewer
+        visible={review.open}
+        uri={review.uri}
+        autoDetect={review.autoDetect}
+        onCancel={() => setReview(NO_REVIEW)}
+        onValidate={(uri) => void handleValidate(uri)}
+      />
+      <OptionSheet
+        visible={typeSheet}
+        title="Type de photo"
+        options={TYPE_OPTIONS}
+        onChoose={(type) => void handleType(type)}
+        onClose={() => setTypeSheet(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createTrack } from '@/backend/tracks';
+import type { Track } from '@/model/record';
+import { newTrackFields, sortTracks } from '@/model/tracklist';
+import { showAlert } from '@/ui/alert';
+import { colors, fontSize, spacing } from '@/ui/theme';
+import { TrackEditor } from './TrackEditor';
+
+export const ADD_TRACK_ERROR = "Impossible d'ajouter la piste.";
+
+export interface EditTracklistProps {
+  vinylId: string;
+  /** In the order received; shown sorted by disc, then position. */
+  tracks: readonly Track[];
+  onTracksChange: Dispatch<SetStateAction<Track[]>>;
+}
+
+/** The tracklist being edited: one row per track, each saving itself, then "Ajouter une piste". */
+export function EditTracklist({ vinylId, tracks, onTracksChange }: EditTracklistProps) {
+  const sorted = useMemo(() => sortTracks(tracks), [tracks]);
+  // One creation at a time: a second tap would number two tracks alike.
+  const [adding, setAdding] = useState(false);
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function handleAdd() {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setAdding(true);
+    try {
+      const created = await createTrack(vinylId, newTrackFields(tracks.length));
+      if (shown.current) onTracksChange((current) => [...current, created]);
+    } catch {
+      if (shown.current) showAlert('Erreur', ADD_TRACK_ERROR);
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setAdding(false);
+    }
+  }
+
+  const replace = (updated: Track) =>
+    onTracksChange((current) =>
+      current.map((track) => (track.id === updated.id ? updated : track)),
+    );
+  const remove = (trackId: string) =>
+    onTracksChange((current) => current.filter((track) => track.id !== trackId));
+
+  return (
+    <View style={styles.column}>
+      {sorted.map((track) => (
+        <TrackEditor
+          key={track.id}
+          vinylId={vinylId}
+          track={track}
+          onChange={replace}
+          onDelete={remove}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ajouter une piste"
+        accessibilityState={{ disabled: adding, busy: adding }}
+        disabled={adding}
+        onPress={() => void handleAdd()}
+        style={({ pressed }) => [
+          styles.add,
+          adding ? styles.inactive : pressed ? styles.pressed : null,
+        ]}
+      >
+        <Ionicons name="add" size={18} color={colors.accent} />
+        <Text style={styles.addLabel}>Ajouter une piste</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { marginBottom: spacing.lg },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+  },
+  addLabel: { color: colors.accent, fontSize: fontSize.sm, fontWeight: '600' },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.6 },
+});
