@@ -8,8 +8,9 @@ import type { RecordFacts } from './recordFacts.ts';
 
 export const DESCRIPTION_INSTRUCTIONS = [
   'Tu es un disquaire qui présente un disque de sa collection à un collectionneur, en français.',
-  'Écris deux à quatre courts paragraphes de texte simple, sans Markdown ni titre, 1 500',
-  'caractères au plus. Appuie-toi uniquement sur les faits fournis : n’invente ni date, ni',
+  'Écris de 120 à 200 mots en deux à quatre courts paragraphes de texte simple, sans Markdown',
+  'ni titre. Appuie-toi uniquement sur les faits fournis, ceux du disque et ceux de la fiche du',
+  'catalogue : n’invente ni date, ni',
   'chiffre, ni nom, ni anecdote, et ne dis rien de ce qui n’est pas donné. Les montants sont',
   'des relevés du marché, à citer tels quels.',
 ].join(' ');
@@ -55,6 +56,17 @@ export function descriptionPrompt(facts: RecordFacts): string {
     add('Annonce la plus chère', amountText(market.highest, market.currency));
     add('Dernière vente', amountText(market.last_sale_price, market.currency));
     add('Exemplaires en vente', market.num_for_sale);
+  }
+  const catalogue = facts.catalogue;
+  if (catalogue) {
+    lines.push('Fiche du catalogue :');
+    add('- Sortie', catalogue.released);
+    add('- Pays', catalogue.country);
+    add('- Labels', catalogue.labels.join(' ; '));
+    add('- Formats', catalogue.formats.join(' ; '));
+    add('- Genres', catalogue.genres.join(', '));
+    add('- Styles', catalogue.styles.join(', '));
+    add('- Notes', catalogue.notes);
   }
   return `Faits du disque :\n${lines.join('\n')}`;
 }

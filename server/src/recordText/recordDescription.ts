@@ -6,8 +6,14 @@ import { describeRecord } from './describeTemplate.ts';
 import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from './descriptionPrompt.ts';
 import type { RecordFacts } from './recordFacts.ts';
 
-/** What the record's `description_ai` column takes. */
-const MAX_DESCRIPTION = 20_000;
+/**
+ * The model is asked for 120 to 200 words; a text far outside that is a refusal, a list of
+ * facts or a rambling answer, and the template does better.
+ */
+const MIN_WORDS = 40;
+const MAX_WORDS = 400;
+
+const wordCount = (text: string) => text.split(/\s+/).filter((word) => /\p{L}/u.test(word)).length;
 
 /**
  * The generator's description, or the one written from the template when there is no generator
@@ -28,8 +34,9 @@ export async function recordDescription(
     )
       .replace(/\r\n?/g, '\n')
       .trim();
-    if (written !== '' && written.length <= MAX_DESCRIPTION) return written;
-    request.log.warn({ length: written.length }, 'generated description refused');
+    const words = wordCount(written);
+    if (words >= MIN_WORDS && words <= MAX_WORDS) return written;
+    request.log.warn({ words }, 'generated description refused');
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (!(error instanceof TextGenerationUnavailable)) {

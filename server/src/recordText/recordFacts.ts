@@ -1,3 +1,4 @@
+import type { CatalogueRelease } from '../providers/catalogue/catalogue.ts';
 import type { MarketSnapshot } from '@vorlex/contract';
 import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
 import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
@@ -28,6 +29,39 @@ export interface RecordFacts {
   members: { name: string; instrument: string | null }[];
   /** The newest snapshot, the one the record page shows. */
   market: MarketSnapshot | null;
+  /** The catalogue's own entry for the record's release, when it names one. */
+  catalogue?: CatalogueFacts | null;
+}
+
+/** What the catalogue says of the release, as it says it. */
+export interface CatalogueFacts {
+  released: string | null;
+  country: string | null;
+  labels: string[];
+  formats: string[];
+  genres: string[];
+  styles: string[];
+  notes: string | null;
+}
+
+/** Notes beyond this are mostly credits and matrix numbers, better left out of a description. */
+const NOTES_LENGTH = 800;
+
+export function catalogueFacts(release: CatalogueRelease): CatalogueFacts {
+  const notes = release.notes?.replace(/\s+/g, ' ').trim() ?? '';
+  return {
+    released: release.released,
+    country: release.country,
+    labels: release.labels.flatMap((label) =>
+      label.name ? [label.catno ? `${label.name} (${label.catno})` : label.name] : [],
+    ),
+    formats: release.formats.flatMap((format) =>
+      format.name ? [[format.name, ...format.descriptions].join(', ')] : [],
+    ),
+    genres: release.genres,
+    styles: release.styles,
+    notes: notes === '' ? null : notes.slice(0, NOTES_LENGTH),
+  };
 }
 
 export function recordFacts(

@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { DescribeAnswer } from '@vorlex/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { ApiError } from '../../plugins/errorHandler.ts';
 import type { TextGenerator } from '../../providers/text/textGenerator.ts';
 import { recordDescription } from '../../recordText/recordDescription.ts';
-import { recordFacts } from '../../recordText/recordFacts.ts';
+import { catalogueFacts, recordFacts } from '../../recordText/recordFacts.ts';
+import type { CatalogueFacts } from '../../recordText/recordFacts.ts';
+import type { Catalogue } from '../../providers/catalogue/catalogue.ts';
 import { listMarket } from '../../repositories/vinylMarket.ts';
 import { listMembers } from '../../repositories/vinylMembers.ts';
 import { findVinyl, updateVinyl } from '../../repositories/vinyls.ts';
@@ -35,7 +37,11 @@ export async function describeRoutes(
         listMembers(db, userId, id),
         listMarket(db, userId, [id]),
       ]);
-      const description = await recordDescription(text, recordFacts(row, tracks, members, market), {
+      const facts = {
+        ...recordFacts(row, tracks, members, market),
+        catalogue: await releaseFacts(collection.catalogue, row.discogs_id, request.log),
+      };
+      const description = await recordDescription(text, facts, {
         userId,
         // Each generation may word the record differently.
         seed: randomInt(2 ** 31),
@@ -50,4 +56,20 @@ export async function describeRoutes(
       return { description };
     },
   );
+}
+
+/** The catalogue's entry for the record's release; none when it names none or is unreachable. */
+async function releaseFacts(
+  catalogue: Catalogue,
+  discogsId: string | null,
+  log: FastifyBaseLogger,
+): Promise<CatalogueFacts | null> {
+  if (discogsId === null || !/^\d{1,12}$/.test(discogsId.trim())) return null;
+  try {
+    const release = await catalogue.release(Number(discogsId));
+    return release ? catalogueFacts(release) : null;
+  } catch (error) {
+    log.warn({ err: error }, 'catalogue entry unavailable for the description');
+    return null;
+  }
 }

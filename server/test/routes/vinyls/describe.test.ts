@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../src/plugins/errorHandler.ts';
 import { TextGenerationUnavailable } from '../../../src/providers/text/textGenerator.ts';
 import type { TextGenerator, TextRequest } from '../../../src/providers/text/textGenerator.ts';
+import { importSample } from '../../helpers/catalogue.ts';
 import { createVinyl, newUser } from '../../helpers/collection.ts';
 import type { AuthHeaders } from '../../helpers/collection.ts';
 import { startTestServer } from '../../helpers/testServer.ts';
@@ -104,11 +105,10 @@ describe('POST /vinyls/{id}/describe with a text generator', () => {
   afterAll(() => server.close());
 
   it('stores the generated text, asked for with the record’s facts only', async () => {
-    next = async () => '  Un disque lumineux de Françoise Hardy.\r\n\r\nParu en 1971.  ';
+    const paragraph = 'Un disque lumineux de Françoise Hardy, doux et grave à la fois. '.repeat(5);
+    next = async () => `  ${paragraph}\r\n\r\nParu en 1971.  `;
     const answer = await describeCall(server, owner, vinyl.id);
-    expect(answer.json()).toEqual({
-      description: 'Un disque lumineux de Françoise Hardy.\n\nParu en 1971.',
-    });
+    expect(answer.json()).toEqual({ description: `${paragraph}\n\nParu en 1971.` });
     const request = requests.at(-1)!;
     expect(request.instructions).toMatch(/n’invente/);
     expect(request.prompt).toContain('Artiste : Françoise Hardy');
@@ -121,11 +121,30 @@ describe('POST /vinyls/{id}/describe with a text generator', () => {
     ['no generator after all', () => Promise.reject(new TextGenerationUnavailable())],
     ['a failing generator', () => Promise.reject(new Error('model unreachable'))],
     ['an empty answer', async () => '  \n '],
+    ['an answer of a few words', async () => 'Un très bon disque.'],
   ])('falls back to the written description with %s', async (_label, answer) => {
     next = answer;
     const described = await describeCall(server, owner, vinyl.id);
     expect(described.statusCode).toBe(200);
     expect(described.json<DescribeAnswer>().description).toContain('« La Question »');
+  });
+
+  it('gives the catalogue’s entry of the record’s release too', async () => {
+    await importSample(server.app.db, ['releases']);
+    const release = await server.app.db
+      .selectFrom('catalogue_releases')
+      .select(['id', 'title'])
+      .where('notes', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const record = await createVinyl(server, owner, {
+      artist: 'Quelqu’un',
+      album: release.title,
+      discogs_id: String(release.id),
+    });
+    next = async () => 'Un texte. '.repeat(60);
+    await describeCall(server, owner, record.id);
+    expect(requests.at(-1)!.prompt).toMatch(/Fiche du catalogue :\n(- .+\n)*- Notes : /);
   });
 
   it('lets a spent allowance through, keeping the stored description', async () => {
