@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './harness/chromium';
+import { FAKE_CAMERA_ARGS } from './harness/fakeCamera';
 
 export default defineConfig({
   testDir: './tests',
@@ -27,6 +28,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // The scan tests film a still sleeve; no test uses a real camera.
+        ...FAKE_CAMERA_ARGS,
       ],
     },
   },

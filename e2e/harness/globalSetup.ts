@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { writeFakeCameraVideo } from './fakeCamera';
 import { KEYS_DIR, ROOT, RUNS_DIR, WEB_DIR } from './paths';
 
-export default function globalSetup(): void {
+export default async function globalSetup(): Promise<void> {
   const env = { ...process.env, DATA_DIR: KEYS_DIR };
   const clientKey = execFileSync(
     'npm',
@@ -23,4 +24,5 @@ export default function globalSetup(): void {
     env: { ...process.env, WEB_DIR, AUTH_CLIENT_KEY: clientKey, EXPO_PUBLIC_BACKEND_ORIGIN: '' },
   });
   rmSync(RUNS_DIR, { recursive: true, force: true });
+  await writeFakeCameraVideo();
 }

@@ -1,0 +1,102 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scanPhotoType } from '@/backend/photos';
+import type { PhotoType } from '@/model/record';
+import { colors, fontSize, radius, spacing } from '@/ui/theme';
+
+const THUMBNAIL_SIZE = 100;
+const BADGE_SIZE = 24;
+
+/** What each stored type is called on the thumbnails. */
+const PHOTO_TYPE_LABELS: Readonly<Record<PhotoType, string>> = {
+  front: 'recto',
+  back: 'verso',
+  inner: 'intérieur',
+  label: 'étiquette',
+  other: 'autre',
+};
+
+/** The label of the photo at that position: it names the type the photo will be stored under. */
+export function scanPhotoLabel(position: number): string {
+  return PHOTO_TYPE_LABELS[scanPhotoType(position)];
+}
+
+export interface ScanThumbnailsProps {
+  photos: readonly string[];
+  /** The "×" badges are off while the photos are being analysed. */
+  removeDisabled: boolean;
+  onRemove: (position: number) => void;
+}
+
+/** The scan's photos in a horizontal row, each with its label and a badge that removes it. */
+export function ScanThumbnails({ photos, removeDisabled, onRemove }: ScanThumbnailsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {photos.map((photo, position) => {
+        const label = scanPhotoLabel(position);
+        const name = `photo ${position + 1} (${label})`;
+        return (
+          // Two photos may share an address (the same file chosen twice): the position tells them apart.
+          <View key={`${position}:${photo}`} style={styles.item}>
+            <Image
+              source={{ uri: photo }}
+              contentFit="cover"
+              accessibilityLabel={`Photo ${position + 1} (${label})`}
+              style={styles.thumbnail}
+            />
+            <Text style={styles.label}>{label.toLocaleUpperCase('fr-FR')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Retirer la ${name}`}
+              accessibilityState={{ disabled: removeDisabled }}
+              disabled={removeDisabled}
+              hitSlop={spacing.sm}
+              onPress={() => onRemove(position)}
+              style={({ pressed }) => [
+                styles.badge,
+                removeDisabled ? styles.dimmed : pressed ? styles.pressed : null,
+              ]}
+            >
+              <Text style={styles.badgeText}>×</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: spacing.md, paddingTop: BADGE_SIZE / 2, paddingRight: BADGE_SIZE / 2 },
+  item: { width: THUMBNAIL_SIZE, alignItems: 'center' },
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceAlt,
+  },
+  label: {
+    marginTop: spacing.xs,
+    color: colors.textMuted,
+    fontSize: fontSize.xs,
+    fontWeight: '600',
+  },
+  badge: {
+    position: 'absolute',
+    top: -BADGE_SIZE / 2,
+    right: -BADGE_SIZE / 2,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.text, fontSize: fontSize.base, fontWeight: '700', lineHeight: 18 },
+  dimmed: { opacity: 0.4 },
+  pressed: { opacity: 0.75 },
+});
