@@ -44,8 +44,11 @@ async function waitForHealth(
   throw new Error(`Le serveur ne répond pas :\n${log()}`);
 }
 
-/** The real server on a free port, with a fresh database and data folder. */
-export async function startServer(): Promise<TestServer> {
+/**
+ * The real server on a free port, with a fresh database and data folder; `env` adds settings,
+ * such as a provider pointed at a fake.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = path.join(RUNS_DIR, randomUUID());
@@ -70,6 +73,7 @@ export async function startServer(): Promise<TestServer> {
         AUTH_AUTOCONFIRM: 'false',
         SMTP_URL: '',
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

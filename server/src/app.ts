@@ -19,6 +19,7 @@ import { createLyricsProvider } from './providers/lyrics/createLyricsProvider.ts
 import { createMailer } from './providers/mail/mailer.ts';
 import type { Mailer } from './providers/mail/mailer.ts';
 import { createPreviewsProvider } from './providers/previews/createPreviewsProvider.ts';
+import { createSheetsProvider } from './providers/sheets/createSheetsProvider.ts';
 import { noTextGenerator } from './providers/text/noTextGenerator.ts';
 import type { TextGenerator } from './providers/text/textGenerator.ts';
 import { analysisRoutes } from './routes/analysis/index.ts';
@@ -77,6 +78,7 @@ export async function buildApp(
   const collection = createCollectionContext(settings, auth);
   const lyrics = createLyricsProvider(settings.lyrics);
   const previews = createPreviewsProvider(settings.previews);
+  const sheets = createSheetsProvider(settings.sheets);
   const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
   const text =
     overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
@@ -100,7 +102,7 @@ export async function buildApp(
       await api.register(enrichRoutes, { collection });
       await api.register(artistRoutes, { collection });
       await api.register(previewRoutes, { collection, previews });
-      await api.register(sheetRoutes, { collection });
+      await api.register(sheetRoutes, { collection, sheets });
       await api.register(recommendationRoutes, { collection, models });
       await api.register(wishlistRoutes, { collection });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });

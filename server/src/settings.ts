@@ -34,6 +34,9 @@ import { fileURLToPath } from 'node:url';
  * | PREVIEWS_URL        | https://api.deezer.com or             | Base address of that search API (http or https).               |
  * |                     | https://itunes.apple.com              |                                                                |
  * | PREVIEWS_TIMEOUT_MS | 5000                                  | Longest wait for one preview lookup, in milliseconds.          |
+ * | SHEETS_PROVIDER     | none                                  | none (search links only: works offline) or songsterr.          |
+ * | SHEETS_URL          | https://www.songsterr.com             | Base address of the Songsterr API (http or https).             |
+ * | SHEETS_TIMEOUT_MS   | 5000                                  | Longest wait for one sheet lookup, in milliseconds.            |
  * | AI_MODEL            | (unset: offline writers)              | Model of an OpenAI-compatible API for texts; set turns it on.  |
  * | AI_VISION_MODEL     | (unset: offline sleeve analysis)      | Model that reads sleeve photos; set turns it on.               |
  * | AI_BASE_URL         | https://api.openai.com/v1             | Base address of that API (Ollama, vLLM, LM Studio…).           |
@@ -72,6 +75,7 @@ export interface Settings {
   eurRates: Readonly<Record<string, number>>;
   lyrics: LyricsSettings;
   previews: PreviewsSettings;
+  sheets: SheetsSettings;
   /** Null: no model is configured and every writer and reader works offline. */
   ai: AiSettings | null;
   catalogue: CatalogueSettings;
@@ -95,6 +99,14 @@ export interface LyricsSettings {
 export const PREVIEWS_PROVIDERS = ['none', 'deezer', 'itunes'] as const;
 export interface PreviewsSettings {
   provider: (typeof PREVIEWS_PROVIDERS)[number];
+  /** Without a trailing slash. */
+  apiUrl: string;
+  timeoutMs: number;
+}
+
+export const SHEETS_PROVIDERS = ['none', 'songsterr'] as const;
+export interface SheetsSettings {
+  provider: (typeof SHEETS_PROVIDERS)[number];
   /** Without a trailing slash. */
   apiUrl: string;
   timeoutMs: number;
@@ -204,6 +216,7 @@ export function loadSettings(env: Env): Settings {
   const eurRates = readEurRates(read('EUR_RATES'), problems);
   const lyrics = readLyrics(read, problems);
   const previews = readPreviews(read, problems);
+  const sheets = readSheets(read, problems);
   const ai = readAi(read, problems);
   const catalogue = readCatalogue(read, problems);
   const collectionLimit = readInteger(
@@ -235,6 +248,7 @@ export function loadSettings(env: Env): Settings {
     eurRates,
     lyrics,
     previews,
+    sheets,
     ai,
     catalogue,
     collectionLimit,
@@ -378,6 +392,33 @@ function readPreviews(
     problems,
   );
   return { provider: provider ?? 'none', apiUrl: apiUrl ?? fallbackUrl, timeoutMs };
+}
+
+function readSheets(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): SheetsSettings {
+  const value = read('SHEETS_PROVIDER') ?? 'none';
+  const provider = SHEETS_PROVIDERS.find((known) => known === value);
+  if (!provider) {
+    problems.push(
+      `SHEETS_PROVIDER : ${SHEETS_PROVIDERS.join(' ou ')} attendu (reçu « ${value} »).`,
+    );
+  }
+  const url = read('SHEETS_URL') ?? 'https://www.songsterr.com';
+  const apiUrl = httpBase(url);
+  if (!apiUrl) {
+    problems.push(`SHEETS_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  const timeoutMs = readInteger(
+    read('SHEETS_TIMEOUT_MS'),
+    5000,
+    100,
+    60_000,
+    'SHEETS_TIMEOUT_MS',
+    problems,
+  );
+  return { provider: provider ?? 'none', apiUrl: apiUrl ?? 'https://www.songsterr.com', timeoutMs };
 }
 
 function readInteger(

@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       eurRates: {},
       lyrics: { provider: 'none', apiUrl: 'https://lrclib.net', timeoutMs: 8000 },
       previews: { provider: 'none', apiUrl: 'https://api.deezer.com', timeoutMs: 5000 },
+      sheets: { provider: 'none', apiUrl: 'https://www.songsterr.com', timeoutMs: 5000 },
       ai: null,
       catalogue: { provider: 'local' },
       collectionLimit: 1000,

@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VinylPhoto } from '@/model/record';
 import { photoTypeCaption, photoUrlMap, restingPage } from '@/model/recordPage';
 import { fontSize, radius, spacing } from '@/ui/theme';
+import { usePageRest } from './pageRest';
 
 export interface PhotoLightboxProps {
   visible: boolean;
@@ -49,8 +49,7 @@ function LightboxPages({ photos, startIndex, onClose }: Omit<PhotoLightboxProps,
   const first = Math.min(Math.max(Math.trunc(startIndex) || 0, 0), Math.max(photos.length - 1, 0));
   const [current, setCurrent] = useState(first);
 
-  const handleScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setCurrent(restingPage(event.nativeEvent.contentOffset.x, width, photos.length));
+  const pageRest = usePageRest((offsetX) => setCurrent(restingPage(offsetX, width, photos.length)));
 
   return (
     <View style={styles.screen}>
@@ -62,7 +61,7 @@ function LightboxPages({ photos, startIndex, onClose }: Omit<PhotoLightboxProps,
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={photos.length > 0 ? first : undefined}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        onMomentumScrollEnd={handleScrollEnd}
+        {...pageRest}
         testID="photo-lightbox-pages"
         renderItem={({ item, index }) => {
           const url = urls[item.id] ?? null;

@@ -1,7 +1,8 @@
 import { SHEET_INSTRUMENT_KEYS } from '@vorlex/contract';
-import type { SheetInstrument, TrackSheets } from '@vorlex/contract';
-import type { FastifyInstance } from 'fastify';
+import type { SheetInstrument, TrackSheet, TrackSheets } from '@vorlex/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../plugins/errorHandler.ts';
+import type { SheetQuery, SheetsProvider } from '../../providers/sheets/sheetsProvider.ts';
 import { findTrack } from '../../repositories/vinylTracks.ts';
 import type { CollectionRoutesOptions } from '../collectionContext.ts';
 import { TRACK_NOT_FOUND } from '../tracks/trackContext.ts';
@@ -9,8 +10,18 @@ import { sheetSearches } from './sheetSearches.ts';
 
 export const UNKNOWN_INSTRUMENT = `Instrument inconnu : ${SHEET_INSTRUMENT_KEYS.join(', ')} attendu.`;
 
-/** Sheet-music and tablature sources for one of the user's tracks. */
-export async function sheetRoutes(app: FastifyInstance, { collection }: CollectionRoutesOptions) {
+export interface SheetRoutesOptions extends CollectionRoutesOptions {
+  sheets: SheetsProvider;
+}
+
+/**
+ * Sheet-music and tablature sources for one of the user's tracks: the sheets the configured
+ * source finds, first, then the search links, which are answered even when that source fails.
+ */
+export async function sheetRoutes(
+  app: FastifyInstance,
+  { collection, sheets }: SheetRoutesOptions,
+) {
   app.get<{ Params: { trackId: string }; Querystring: { instrument?: unknown } }>(
     '/tracks/:trackId/sheets',
     async (request): Promise<TrackSheets> => {
@@ -21,7 +32,31 @@ export async function sheetRoutes(app: FastifyInstance, { collection }: Collecti
       const { trackId } = request.params;
       const track = await findTrack(collection.db, request.user.id, trackId);
       if (!track) throw new ApiError(404, TRACK_NOT_FOUND);
-      return { sheets: sheetSearches(track, instrument) };
+      const found = await lookUp(request, {
+        artist: track.artist,
+        title: track.title,
+        instrument,
+      });
+      const sheetsFound = found.map((sheet): TrackSheet => ({
+        id: `${track.id}:${instrument}:${sheet.source}:${sheet.key}`,
+        source: sheet.source,
+        source_url: sheet.url,
+        difficulty: sheet.difficulty,
+        votes: sheet.votes,
+        kind: 'sheet',
+      }));
+      return { sheets: [...sheetsFound, ...sheetSearches(track, instrument)] };
     },
   );
+
+  async function lookUp(request: FastifyRequest, query: SheetQuery) {
+    if (!sheets.instruments.includes(query.instrument)) return [];
+    try {
+      return await sheets.find(query);
+    } catch (error) {
+      // The search links are still worth answering: the lookup is only an addition to them.
+      request.log.warn({ err: error }, 'sheet lookup failed');
+      return [];
+    }
+  }
 }

@@ -3,6 +3,8 @@ import type { Track, TrackSheets } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createVinyl, newUser } from '../../helpers/collection.ts';
 import type { AuthHeaders } from '../../helpers/collection.ts';
+import { sendJson, startFakeHttpServer } from '../../helpers/fakeHttp.ts';
+import type { FakeHttpServer } from '../../helpers/fakeHttp.ts';
 import { startTestServer } from '../../helpers/testServer.ts';
 import type { TestServer } from '../../helpers/testServer.ts';
 
@@ -83,5 +85,88 @@ describe('GET /tracks/{trackId}/sheets', () => {
     const theirs = await sheets('guitar', stranger);
     expect(theirs.statusCode).toBe(404);
     expect(theirs.json()).toEqual((await sheets('guitar', stranger, 'absent')).json());
+  });
+});
+
+describe('GET /tracks/{trackId}/sheets with Songsterr', () => {
+  let songsterr: FakeHttpServer;
+  let online: TestServer;
+  let headers: AuthHeaders;
+  let onlineTrackId: string;
+
+  beforeAll(async () => {
+    songsterr = await startFakeHttpServer();
+    online = await startTestServer({
+      env: {
+        SHEETS_PROVIDER: 'songsterr',
+        SHEETS_URL: songsterr.origin,
+        SHEETS_TIMEOUT_MS: '300',
+      },
+    });
+    ({ headers } = await newUser(online));
+    const vinyl = await createVinyl(online, headers, { artist: 'Nirvana', album: 'Nevermind' });
+    const track = await online.app.inject({
+      method: 'POST',
+      url: `/api/vinyls/${vinyl.id}/tracks`,
+      headers,
+      payload: { title: 'Lithium' },
+    });
+    onlineTrackId = track.json<Track>().id;
+  });
+  afterAll(async () => {
+    await online.close();
+    await songsterr.close();
+  });
+
+  const sheetsOf = async (instrument: string) => {
+    const answer = await online.app.inject({
+      url: `/api/tracks/${onlineTrackId}/sheets`,
+      query: { instrument },
+      headers,
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer.json<TrackSheets>().sheets;
+  };
+
+  it('puts the song found first, before the search links', async () => {
+    songsterr.handle = (_request, response) =>
+      sendJson(response, 200, [
+        { id: 90, title: 'Lithium', artist: { name: 'Evanescence' }, tabTypes: ['PLAYER'] },
+        { id: 91, title: 'Lithium', artist: { name: 'Nirvana' }, tabTypes: ['PLAYER'] },
+      ]);
+    const list = await sheetsOf('bass');
+    expect(list[0]).toEqual({
+      id: `${onlineTrackId}:bass:songsterr:91`,
+      source: 'songsterr',
+      source_url: 'https://www.songsterr.com/a/wa/song?id=91',
+      difficulty: null,
+      votes: null,
+      kind: 'sheet',
+    });
+    expect(list.slice(1).map((sheet) => [sheet.source, sheet.kind])).toEqual([
+      ['songsterr', 'search'],
+      ['ultimate_guitar', 'search'],
+      ['musescore', 'search'],
+    ]);
+    expect(songsterr.requests.at(-1)?.query.get('pattern')).toBe('Lithium');
+  });
+
+  it.each<[string, FakeHttpServer['handle']]>([
+    ['slow', () => undefined],
+    ['failing', (_request, response) => sendJson(response, 500, { error: 'boom' })],
+  ])('still answers the search links when Songsterr is %s', async (_name, handle) => {
+    songsterr.handle = handle;
+    const list = await sheetsOf('drums');
+    expect(list.map((sheet) => [sheet.source, sheet.kind])).toEqual([
+      ['songsterr', 'search'],
+      ['musescore', 'search'],
+    ]);
+  });
+
+  it('does not ask Songsterr for the piano', async () => {
+    const before = songsterr.requests.length;
+    const list = await sheetsOf('piano');
+    expect(list.map((sheet) => sheet.source)).toEqual(['musescore', 'imslp']);
+    expect(songsterr.requests).toHaveLength(before);
   });
 });
