@@ -41,11 +41,12 @@ async function syntheticReleases(file: string): Promise<number> {
     for (const release of releases) {
       id += 1;
       const line = release.replace(/^<release id="\d+"/, `<release id="${id}"`);
-      if (!out.write(line)) await new Promise((resolve) => out.once('drain', resolve));
+      if (!out.write(line))
+        await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }
   out.end('</releases>\n');
-  await new Promise((resolve) => out.on('finish', resolve));
+  await new Promise<void>((resolve) => out.on('finish', () => resolve()));
   return id - 10_000_000;
 }
 

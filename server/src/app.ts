@@ -32,6 +32,7 @@ import { photoRoutes } from './routes/photos/index.ts';
 import { previewRoutes } from './routes/previews/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { recommendationRoutes } from './routes/recommendations/index.ts';
+import { scanRoutes } from './routes/scan/analyse.ts';
 import { scanIdentifyRoutes } from './routes/scan/identify.ts';
 import { scanMatchRoutes } from './routes/scan/match.ts';
 import { scanPriceRoutes } from './routes/scan/price.ts';
@@ -111,6 +112,7 @@ export async function buildApp(
       await api.register(scanPriceRoutes, { collection });
       await api.register(scanMatchRoutes, { collection });
       await api.register(scanSaveRoutes, { collection, collectionLimit: settings.collectionLimit });
+      await api.register(scanRoutes, { collection });
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,105 @@
+import { findBarcode } from '../../barcode/findBarcode.ts';
+import { photoPixels, UndecodablePhoto } from '../../barcode/photoPixels.ts';
+import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
+import { countryOf, isDisc, readingOf } from './releaseReading.ts';
+import { emptyAnalysis, UnreadablePhoto } from './sleeveAnalyser.ts';
+import type { SleeveAnalyser, SleeveAnalysis, SleevePhoto } from './sleeveAnalyser.ts';
+
+export interface OfflineAnalyserOptions {
+  /** Hears of a catalogue that failed; the scan then answers with the barcode alone. */
+  onCatalogueFailure?: (error: unknown) => void;
+  /** The barcode of one photo; throws UndecodablePhoto for bytes that are no image. */
+  readBarcode?: (jpeg: Buffer) => Promise<string | null>;
+}
+
+async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
+  return findBarcode(await photoPixels(jpeg));
+}
+
+/** The barcode's releases: discs first, then the catalogue's main release, then the oldest entry. */
+function ranked(releases: readonly CatalogueRelease[]): CatalogueRelease[] {
+  return [...releases].sort(
+    (a, b) =>
+      Number(isDisc(b)) - Number(isDisc(a)) ||
+      Number(b.is_main_release) - Number(a.is_main_release) ||
+      a.id - b.id,
+  );
+}
+
+/**
+ * The country a barcode stands for: the one all its (disc) releases share. Pressings of several
+ * countries may share a barcode; then it says nothing of the country.
+ */
+function sharedCountry(releases: readonly CatalogueRelease[]): string | null {
+  const discs = releases.filter(isDisc);
+  const countries = new Set((discs.length > 0 ? discs : releases).map(countryOf));
+  const [country] = countries;
+  return countries.size === 1 ? (country ?? null) : null;
+}
+
+/**
+ * Reads the barcodes of the photos and looks them up in the catalogue. The first photo whose
+ * barcode the catalogue knows gives the record; photos whose barcodes point to releases of
+ * different countries mark the country as a conflict. A barcode the catalogue does not know is
+ * still returned, for the user to complete the record.
+ */
+export function createOfflineSleeveAnalyser(
+  catalogue: Catalogue,
+  options: OfflineAnalyserOptions = {},
+): SleeveAnalyser {
+  const readBarcode = options.readBarcode ?? barcodeOfPhoto;
+
+  async function releasesOf(barcode: string): Promise<CatalogueRelease[]> {
+    try {
+      return ranked(await catalogue.releasesByBarcode(barcode));
+    } catch (error) {
+      options.onCatalogueFailure?.(error);
+      return [];
+    }
+  }
+
+  async function originalYear(release: CatalogueRelease): Promise<number | null> {
+    if (release.master_id === null) return null;
+    try {
+      return (await catalogue.master(release.master_id))?.year ?? null;
+    } catch (error) {
+      options.onCatalogueFailure?.(error);
+      return null;
+    }
+  }
+
+  return {
+    async analyse(photos: readonly SleevePhoto[]): Promise<SleeveAnalysis> {
+      const barcodes: string[] = [];
+      for (const photo of photos) {
+        let barcode: string | null;
+        try {
+          barcode = await readBarcode(photo.jpeg);
+        } catch (error) {
+          if (error instanceof UndecodablePhoto) throw new UnreadablePhoto(photo.index, error);
+          throw error;
+        }
+        if (barcode !== null && !barcodes.includes(barcode)) barcodes.push(barcode);
+      }
+      if (barcodes.length === 0) return emptyAnalysis();
+
+      let found: { barcode: string; release: CatalogueRelease; country: string | null } | null =
+        null;
+      const countries = new Set<string>();
+      for (const barcode of barcodes) {
+        const releases = await releasesOf(barcode);
+        const [release] = releases;
+        if (!release) continue;
+        const country = sharedCountry(releases);
+        if (country !== null) countries.add(country);
+        found ??= { barcode, release, country };
+      }
+      if (!found) return { ...emptyAnalysis(), barcode: barcodes[0] ?? null };
+      return {
+        ...readingOf(found.release, await originalYear(found.release), found.barcode),
+        country: found.country,
+        conflicts: countries.size > 1 ? ['country'] : [],
+      };
+    },
+  };
+}
