@@ -1,9 +1,294 @@
-import { Heading, Screen } from '@/ui/controls';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '@/backend/api';
+import { log } from '@/backend/log';
+import { uploadPhotosInOrder } from '@/backend/photos';
+import { fetchPrice, saveErrorMessage } from '@/backend/scanPricing';
+import type { Vinyl } from '@/model/record';
+import { gradesAffectCote } from '@/model/cote';
+import { scanReadiness, type ScannedVinyl } from '@/model/scanModel';
+import { buildSavePayload, buildWishlistPayload } from '@/model/scanPayloads';
+import { duplicateOf, valuationIsCurrent } from '@/model/scanResult';
+import { showAlert } from '@/ui/alert';
+import { Button, Empty, Heading, Screen } from '@/ui/controls';
+import { colors, fontSize, spacing } from '@/ui/theme';
+import { CoteCard } from '@/widgets/scan/CoteCard';
+import { GradeSelector } from '@/widgets/scan/GradeSelector';
+import { PressingPicker } from '@/widgets/scan/PressingPicker';
+import { ScanIdentity } from './ScanIdentity';
+import { scanSession, useScanSession, type ScanSession } from './scanSession';
+import { useActionLock } from './useActionLock';
+import { usePressingRuns } from './usePressingRuns';
 
+type BusyAction = 'collection' | 'wishlist';
+
+const COLLECTION_FALLBACK = "Impossible d'ajouter ce disque à la collection. Réessayez.";
+const WISHLIST_FALLBACK = "Impossible d'ajouter ce disque à la wishlist. Réessayez.";
+
+function goBack() {
+  // Opened straight from its address on the web, the screen has nothing to go back to.
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/scan');
+}
+
+/**
+ * The scan as it was last seen with a record. Clearing the session (after a save) then leaves
+ * the screen showing the saved record until it is left.
+ */
+function useScanSnapshot(): { read: ScannedVinyl | null; photos: readonly string[] } {
+  const session = useScanSession();
+  const [snapshot, setSnapshot] = useState<ScanSession | null>(null);
+  if (
+    session.vinyl !== null &&
+    (session.vinyl !== snapshot?.vinyl || session.photos !== snapshot.photos)
+  ) {
+    setSnapshot(session);
+  }
+  if (session.vinyl !== null) return { read: session.vinyl, photos: session.photos };
+  return { read: snapshot?.vinyl ?? null, photos: snapshot?.photos ?? [] };
+}
+
+function namesOrAlert(read: ScannedVinyl): boolean {
+  if (scanReadiness(read).canSave) return true;
+  showAlert(
+    'Infos manquantes',
+    "L'artiste et l'album sont obligatoires : touchez « Corriger les infos ».",
+  );
+  return false;
+}
+
+/** Where a scan ends: the pressing, its valuation, and the save to the collection or wishlist. */
 export function ScanResultScreen() {
+  const { read, photos } = useScanSnapshot();
+  const runs = usePressingRuns(read);
+  const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
+  // Set before the first wait of an action, so that a second tap, on either button, does nothing.
+  const actionInFlight = useRef(false);
+  const mounted = useRef(true);
+  const locked = busyAction !== null;
+  useActionLock(locked);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!read) {
+    return (
+      <Screen>
+        <Empty
+          icon="disc-outline"
+          title="Aucun scan en cours"
+          subtitle="Photographiez une pochette depuis l'onglet Scan."
+          action={{ label: 'Retour', onPress: goBack }}
+        />
+      </Screen>
+    );
+  }
+
+  const readiness = scanReadiness(read);
+  const duplicate = duplicateOf(runs.match);
+  const identifyLoading = runs.identifying || runs.identify === null;
+  const { selected, mediaGrade, sleeveGrade, price, priceLoading } = runs;
+
+  async function addToCollection(current: ScannedVinyl) {
+    if (actionInFlight.current || !namesOrAlert(current)) return;
+    actionInFlight.current = true;
+    setBusyAction('collection');
+    const files = photos;
+    let id: string;
+    try {
+      const { data } = await api.post<Vinyl>(
+        '/scan/save',
+        buildSavePayload(current, selected, mediaGrade, sleeveGrade),
+      );
+      id = vinylIdOf(data);
+    } catch (failure) {
+      log.warn('[scan/result] ajout à la collection impossible', failure);
+      actionInFlight.current = false;
+      if (mounted.current) {
+        setBusyAction(null);
+        showAlert('Erreur', saveErrorMessage(failure, COLLECTION_FALLBACK));
+      }
+      return;
+    }
+    const failed = await uploadPhotosInOrder(id, files);
+    scanSession.clear();
+    if (!mounted.current) return;
+    setBusyAction(null);
+    router.replace({ pathname: '/vinyl/[id]', params: { id } });
+    if (failed > 0) showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.`);
+  }
+
+  async function addToWishlist(current: ScannedVinyl) {
+    if (actionInFlight.current || !namesOrAlert(current)) return;
+    actionInFlight.current = true;
+    setBusyAction('wishlist');
+    // The budget must be the value of this pressing and these grades, not of former ones.
+    const valuation =
+      !valuationIsCurrent(price, priceLoading, selected) && selected
+        ? await fetchPrice(selected.release_id, mediaGrade, sleeveGrade)
+        : price;
+    const estimate = valuation?.available ? valuation.estimate : null;
+    try {
+      await api.post('/wishlist', buildWishlistPayload(current, selected, estimate));
+    } catch (failure) {
+      log.warn('[scan/result] ajout à la wishlist impossible', failure);
+      actionInFlight.current = false;
+      if (mounted.current) {
+        setBusyAction(null);
+        showAlert('Erreur', saveErrorMessage(failure, WISHLIST_FALLBACK));
+      }
+      return;
+    }
+    scanSession.clear();
+    if (!mounted.current) return;
+    setBusyAction(null);
+    goBack();
+    showAlert('Wishlist', 'Disque ajouté à ta wishlist.');
+  }
+
+  function doNothing() {
+    scanSession.clear();
+    goBack();
+  }
+
   return (
-    <Screen padded>
-      <Heading>Résultat du scan</Heading>
+    <Screen>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour aux photos"
+          accessibilityState={{ disabled: locked }}
+          disabled={locked}
+          hitSlop={8}
+          onPress={goBack}
+          style={({ pressed }) => [
+            styles.back,
+            locked ? styles.inactive : pressed ? styles.pressed : null,
+          ]}
+        >
+          <Ionicons name="chevron-back" size={20} color={colors.text} />
+        </Pressable>
+        <Heading style={styles.title}>Résultat du scan</Heading>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ScanIdentity
+          read={read}
+          cover={photos[0] ?? null}
+          disabled={locked}
+          onCorrect={() => router.push('/scan/review')}
+        />
+        {readiness.warning ? <Text style={styles.warning}>{readiness.warning}</Text> : null}
+        {duplicate ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
+            onPress={() => router.push({ pathname: '/vinyl/[id]', params: { id: duplicate } })}
+            style={({ pressed }) => [
+              styles.duplicate,
+              locked ? styles.inactive : pressed ? styles.pressed : null,
+            ]}
+          >
+            <Ionicons name="checkmark-circle" size={20} color={colors.success} />
+            <Text style={styles.duplicateLabel}>Déjà dans ta collection · Voir la fiche</Text>
+          </Pressable>
+        ) : null}
+        <PressingPicker
+          identify={runs.identify}
+          loading={identifyLoading}
+          selected={selected}
+          onSelect={runs.selectPressing}
+          read={read}
+          onRetry={readiness.canIdentify ? runs.retryIdentify : undefined}
+        />
+        <GradeSelector
+          title="État du disque"
+          target="media"
+          value={mediaGrade}
+          onChange={runs.setMediaGrade}
+          affectsCote={gradesAffectCote(price)}
+        />
+        <GradeSelector
+          title="État de la pochette"
+          target="sleeve"
+          value={sleeveGrade}
+          onChange={runs.setSleeveGrade}
+          affectsCote={gradesAffectCote(price)}
+        />
+        <CoteCard
+          price={price}
+          loading={priceLoading || identifyLoading}
+          pressingNotFound={
+            readiness.canIdentify &&
+            runs.identify?.available === false &&
+            runs.identify.reason === 'not_found'
+          }
+          onRetry={runs.retryPrice}
+        />
+        <View style={styles.actions}>
+          <Button
+            title="Ajouter à la collection"
+            variant="primary"
+            disabled={locked}
+            loading={busyAction === 'collection'}
+            onPress={() => void addToCollection(read)}
+          />
+          <Button
+            title="Ajouter à la wishlist"
+            variant="secondary"
+            disabled={locked}
+            loading={busyAction === 'wishlist'}
+            onPress={() => void addToWishlist(read)}
+          />
+          <Button title="Ne rien faire" variant="ghost" disabled={locked} onPress={doNothing} />
+        </View>
+      </ScrollView>
     </Screen>
   );
 }
+
+/** The new record's identifier; a save answer without one cannot be opened. */
+function vinylIdOf(vinyl: Partial<Vinyl> | null | undefined): string {
+  const id: unknown = vinyl?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  throw new Error('réponse sans identifiant');
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl * 2, gap: spacing.lg },
+  warning: { color: colors.warn, fontSize: fontSize.sm },
+  duplicate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  duplicateLabel: { color: colors.success, fontSize: fontSize.sm, fontWeight: '600' },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
+  pressed: { opacity: 0.6 },
+  inactive: { opacity: 0.5 },
+});
