@@ -33,6 +33,7 @@ import { previewRoutes } from './routes/previews/index.ts';
 import { profileRoutes } from './routes/profile/index.ts';
 import { recommendationRoutes } from './routes/recommendations/index.ts';
 import { scanRoutes } from './routes/scan/analyse.ts';
+import { detectCoverRoutes } from './routes/scan/detectCover.ts';
 import { scanIdentifyRoutes } from './routes/scan/identify.ts';
 import { scanMatchRoutes } from './routes/scan/match.ts';
 import { scanPriceRoutes } from './routes/scan/price.ts';
@@ -112,6 +113,7 @@ export async function buildApp(
       await api.register(scanPriceRoutes, { collection });
       await api.register(scanMatchRoutes, { collection });
       await api.register(scanSaveRoutes, { collection, collectionLimit: settings.collectionLimit });
+      await api.register(detectCoverRoutes);
       await api.register(scanRoutes, { collection });
     },
     { prefix: '/api' },

@@ -1,0 +1,131 @@
+// POST /api/detect-cover on 400-pixel photos, one request at a time over loopback: median and
+// p95 latency against a floor of decoding and re-encoding the same JPEG with sharp alone.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { buildApp } from '../src/app.ts';
+import { createDatabase, migrateToLatest } from '../src/db/database.ts';
+import { LocalPhotoStorage } from '../src/providers/photoStorage/localPhotoStorage.ts';
+import { photoDir } from '../src/routes/collectionContext.ts';
+import { loadSettings } from '../src/settings.ts';
+import { seedDemoAccount } from '../src/tools/demo/seedDemo.ts';
+import { scene } from '../test/cover/scenes.ts';
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
+const WARM_UP = 50;
+const GOAL = 3;
+const PHOTOS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../shared/testdata/photos/webp',
+);
+
+/** Median and 95th percentile, in milliseconds, of `run` called one after another. */
+async function latencies(run: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
+  for (let i = 0; i < WARM_UP; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < REQUESTS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+// As the app sends them: a camera picture cropped to the guide, the sleeve filling most of it,
+// and a photo of something else, which takes the longer way to its "not found".
+const sleeve = await scene({
+  width: 400,
+  height: 400,
+  background: 'wood',
+  cover: readFileSync(path.join(PHOTOS, 'with-graphics.webp')),
+  size: 0.82,
+  at: [0.5, 0.45],
+  angle: 2,
+  shadow: 0.02,
+  noise: 3,
+  seed: 1,
+});
+const page = await sharp(path.join(PHOTOS, 'book.webp'))
+  .resize(400, 400, { fit: 'inside' })
+  .jpeg({ quality: 80 })
+  .toBuffer();
+const photos = { 'sleeve, 400 × 400': sleeve.jpeg, 'book page, 225 × 400': page };
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'vorlex-bench-'));
+try {
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
+  const seedDb = createDatabase(settings.database);
+  await migrateToLatest(seedDb, settings.database.kind);
+  const demo = await seedDemoAccount(seedDb, new LocalPhotoStorage(photoDir(settings)), {
+    count: 0,
+  });
+  await seedDb.destroy();
+
+  const app = await buildApp(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const clientKey = readFileSync(path.join(dataDir, 'secrets', 'auth-client-key.jwt'), 'utf8');
+  const signIn = await fetch(`${origin}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: clientKey.trim() },
+    body: JSON.stringify({ email: demo.email, password: demo.password }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+
+  const rows: Record<string, Record<string, string | number>> = {};
+  const ratios: number[] = [];
+  for (const [name, jpeg] of Object.entries(photos)) {
+    // Built once, as the app's client builds it: the time is the server's, not the encoder's.
+    const boundary = 'vorlex-bench-boundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="cover.jpg"\r\n` +
+          'content-type: image/jpeg\r\n\r\n',
+      ),
+      jpeg,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const detect = async () => {
+      const answer = await fetch(`${origin}/api/detect-cover`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      });
+      if (answer.status !== 200)
+        throw new Error(`${name}: ${answer.status} ${await answer.text()}`);
+      return answer.json();
+    };
+    const answer = (await detect()) as { found: boolean };
+    const ours = await latencies(detect);
+    const floor = await latencies(() => sharp(jpeg).jpeg({ quality: 80 }).toBuffer());
+    const ratio = ours.median / floor.median;
+    ratios.push(ratio);
+    rows[name] = {
+      found: String(answer.found),
+      'route median ms': Number(ours.median.toFixed(2)),
+      'route p95 ms': Number(ours.p95.toFixed(2)),
+      'sharp median ms': Number(floor.median.toFixed(2)),
+      'sharp p95 ms': Number(floor.p95.toFixed(2)),
+      'median ratio': Number(ratio.toFixed(2)),
+      'p95 ratio': Number((ours.p95 / floor.p95).toFixed(2)),
+    };
+  }
+  console.log(`POST /api/detect-cover, ${REQUESTS} requests one at a time over loopback`);
+  console.table(rows);
+  const worst = Math.max(...ratios);
+  console.log(
+    `route / sharp decode + encode = ${worst.toFixed(2)} at worst ` +
+      `(goal ≤ ${GOAL}: ${worst <= GOAL ? 'met' : 'missed'})`,
+  );
+  await app.close();
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
