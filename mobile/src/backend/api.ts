@@ -107,3 +107,10 @@ export async function getTrackSheets(trackId: string, instrument: string): Promi
   });
   return data;
 }
+
+/** The `error` text of the answer a failed call got, when its body has one. */
+export function answerErrorText(failure: unknown): string | undefined {
+  if (!axios.isAxiosError(failure)) return undefined;
+  const error = (failure.response?.data as { error?: unknown } | null | undefined)?.error;
+  return typeof error === 'string' ? error : undefined;
+}

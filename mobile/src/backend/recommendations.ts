@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { Recommendation } from '@/model/recommendations';
 import { api } from './api';
 
@@ -44,11 +43,4 @@ export async function fetchCollectionAnalysis(): Promise<string> {
     throw new Error('Réponse inattendue du serveur pour /recommendations/analyze');
   }
   return analysis;
-}
-
-/** The `error` text of the answer a failed call got, when its body has one. */
-export function answerErrorText(failure: unknown): string | undefined {
-  if (!axios.isAxiosError(failure)) return undefined;
-  const error = (failure.response?.data as { error?: unknown } | null | undefined)?.error;
-  return typeof error === 'string' ? error : undefined;
 }

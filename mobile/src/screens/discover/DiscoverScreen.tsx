@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import { answerErrorText } from '@/backend/api';
 import {
   addRecommendationToWishlist,
-  answerErrorText,
   dismissRecommendation,
   fetchRecommendations,
   generateRecommendations,
