@@ -5,7 +5,7 @@
 import { api } from '@/backend/api';
 import type { NewVinyl } from '@/backend/collection';
 import { appendPhotoFile } from '@/backend/photoFile';
-import { answerErrorText } from '@/backend/recommendations';
+import { answerErrorText } from '@/backend/api';
 
 export const ANALYSIS_FAILED = 'Analyse échouée. Réessayez.';
 export const CREATE_FAILED = 'Impossible de créer le vinyl. Réessayez.';
