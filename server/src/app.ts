@@ -39,12 +39,14 @@ import { scanMatchRoutes } from './routes/scan/match.ts';
 import { scanPriceRoutes } from './routes/scan/price.ts';
 import { scanSaveRoutes } from './routes/scan/save.ts';
 import { sheetRoutes } from './routes/sheets/index.ts';
+import { tablatureRoutes } from './routes/tablatures/index.ts';
 import { tabRoutes } from './routes/tabs/index.ts';
 import { trackRoutes } from './routes/tracks/index.ts';
 import { describeRoutes } from './routes/vinyls/describe.ts';
 import { vinylRoutes } from './routes/vinyls/index.ts';
 import { wishlistRoutes } from './routes/wishlist/index.ts';
 import type { Settings } from './settings.ts';
+import { createTablatureUrlSigner } from './tabs/tablatureUrls.ts';
 
 /** What tests replace; the server itself uses the defaults. */
 export interface AppOverrides {
@@ -84,6 +86,7 @@ export async function buildApp(
   const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
   const text =
     overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
+  const tablatures = text === noTextGenerator ? null : createTablatureUrlSigner(settings);
 
   installJsonBody(app);
   installHttpHeaders(app, settings);
@@ -104,7 +107,8 @@ export async function buildApp(
       await api.register(enrichRoutes, { collection });
       await api.register(artistRoutes, { collection });
       await api.register(previewRoutes, { collection, previews });
-      await api.register(sheetRoutes, { collection, sheets });
+      await api.register(sheetRoutes, { collection, sheets, tablatures });
+      await api.register(tablatureRoutes, { collection, text, tablatures });
       await api.register(recommendationRoutes, { collection, models });
       await api.register(wishlistRoutes, { collection });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });

@@ -197,6 +197,17 @@ export interface ArtistProfilesTable {
   fetched_at: string;
 }
 
+/** The last tablature written for one of the user's tracks and an instrument. */
+export interface GeneratedTablaturesTable {
+  user_id: string;
+  track_id: string;
+  instrument: string;
+  /** Tells the prompt it was written from: a renamed track's text is not reused. */
+  prompt_key: string;
+  content: string;
+  created_at: string;
+}
+
 export interface Database extends CatalogueTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -212,4 +223,5 @@ export interface Database extends CatalogueTables {
   recommendation_dismissals: RecommendationDismissalsTable;
   ai_usage: AiUsageTable;
   artist_profiles: ArtistProfilesTable;
+  generated_tablatures: GeneratedTablaturesTable;
 }

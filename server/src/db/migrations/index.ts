@@ -6,6 +6,7 @@ import * as catalogue from './20261226-catalogue.ts';
 import * as recommendations from './20261226-recommendations.ts';
 import * as aiUsage from './20261227-ai-usage.ts';
 import * as artistProfiles from './20261228-artist-profiles.ts';
+import * as generatedTablatures from './20261229-generated-tablatures.ts';
 
 /** Every migration, by name; names sort by date, which is the order they run in. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261226-recommendations': recommendations,
   '20261227-ai-usage': aiUsage,
   '20261228-artist-profiles': artistProfiles,
+  '20261229-generated-tablatures': generatedTablatures,
 };

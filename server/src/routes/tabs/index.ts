@@ -8,10 +8,10 @@ import { findTrack } from '../../repositories/vinylTracks.ts';
 import type { CollectionRoutesOptions } from '../collectionContext.ts';
 import { TRACK_NOT_FOUND } from '../tracks/trackContext.ts';
 import { asObject, invalid } from '../tracks/trackInput.ts';
-import { tablaturePrompt } from './tablaturePrompt.ts';
+import { writeTablature } from './tablatureWriter.ts';
 
 export const TABS_UNAVAILABLE = 'Génération de tablature indisponible sur ce serveur.';
-const GENERATION_FAILED = 'La tablature n’a pas pu être générée. Réessayez plus tard.';
+export const GENERATION_FAILED = 'La tablature n’a pas pu être générée. Réessayez plus tard.';
 // Identifiers are UUIDs; the margin covers ones written by other tools.
 const MAX_TRACK_ID = 100;
 
@@ -27,8 +27,9 @@ export async function tabRoutes(app: FastifyInstance, { collection, text }: TabR
     if (!track) throw new ApiError(404, TRACK_NOT_FOUND);
     let content: string;
     try {
-      const prompt = { ...tablaturePrompt(track, instrument), userId: request.user.id };
-      content = withoutBlankEdges(await text.generate(prompt));
+      // Always a new one when asked; it also becomes the one the track's sheet page shows.
+      const job = { db: collection.db, text, track, instrument, userId: request.user.id };
+      content = await writeTablature({ ...job, now: collection.now() });
     } catch (error) {
       if (error instanceof TextGenerationUnavailable) throw new ApiError(503, TABS_UNAVAILABLE);
       // An answer of its own, such as the spent daily allowance.
@@ -51,9 +52,4 @@ function parseTablatureRequest(body: unknown): { trackId: string; instrument: Ta
   const known = TAB_INSTRUMENT_KEYS.find((key) => key === instrument);
   if (!known) invalid('instrument', TAB_INSTRUMENT_KEYS.join(', '));
   return { trackId, instrument: known };
-}
-
-/** Blank lines around it go; the first line's indentation stays, it aligns the columns. */
-function withoutBlankEdges(text: string): string {
-  return text.replace(/^(?:[ \t]*\r?\n)+/, '').trimEnd();
 }

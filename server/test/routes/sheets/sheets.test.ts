@@ -170,3 +170,79 @@ describe('GET /tracks/{trackId}/sheets with Songsterr', () => {
     expect(songsterr.requests).toHaveLength(before);
   });
 });
+
+describe('GET /tracks/{trackId}/sheets with text generation', () => {
+  let songsterr: FakeHttpServer;
+  let writing: TestServer;
+  let headers: AuthHeaders;
+  let writingTrackId: string;
+
+  beforeAll(async () => {
+    songsterr = await startFakeHttpServer();
+    songsterr.handle = (_request, response) =>
+      sendJson(response, 200, [
+        { id: 7, title: 'Lithium', artist: { name: 'Nirvana' }, tabTypes: ['PLAYER'] },
+      ]);
+    writing = await startTestServer({
+      env: { SHEETS_PROVIDER: 'songsterr', SHEETS_URL: songsterr.origin },
+      textGenerator: { generate: async () => 'e|--0--|' },
+    });
+    ({ headers } = await newUser(writing));
+    const vinyl = await createVinyl(writing, headers, { artist: 'Nirvana', album: 'Nevermind' });
+    const track = await writing.app.inject({
+      method: 'POST',
+      url: `/api/vinyls/${vinyl.id}/tracks`,
+      headers,
+      payload: { title: 'Lithium' },
+    });
+    writingTrackId = track.json<Track>().id;
+  });
+  afterAll(async () => {
+    await writing.close();
+    await songsterr.close();
+  });
+
+  const sheetsOf = async (instrument: string, host = 'localhost:8787') => {
+    const answer = await writing.app.inject({
+      url: `/api/tracks/${writingTrackId}/sheets`,
+      query: { instrument },
+      headers: { ...headers, host },
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer.json<TrackSheets>().sheets;
+  };
+
+  it('lists the generated tablature after the sheets found and before the searches', async () => {
+    const list = await sheetsOf('guitar');
+    expect(list.map((sheet) => [sheet.source, sheet.kind])).toEqual([
+      ['songsterr', 'sheet'],
+      ['llm_generated', 'sheet'],
+      ['songsterr', 'search'],
+      ['ultimate_guitar', 'search'],
+      ['musescore', 'search'],
+    ]);
+    expect(list[1]).toEqual({
+      id: `${writingTrackId}:guitar:llm_generated`,
+      source: 'llm_generated',
+      source_url: expect.any(String),
+      difficulty: null,
+      votes: null,
+      kind: 'sheet',
+    });
+    const url = new URL(list[1].source_url ?? '');
+    expect(url.origin).toBe('http://localhost:8787');
+    expect(url.pathname).toBe(`/api/tablatures/${writingTrackId}`);
+    expect(url.searchParams.get('instrument')).toBe('guitar');
+    expect(url.searchParams.get('sig')).toMatch(/^[\w-]{43}$/);
+  });
+
+  it('gives each instrument an address of its own, and none to the voice', async () => {
+    const addressOf = async (instrument: string) =>
+      (await sheetsOf(instrument)).find((sheet) => sheet.source === 'llm_generated')?.source_url;
+    const guitar = await addressOf('guitar');
+    const piano = await addressOf('piano');
+    expect(new URL(piano ?? '').searchParams.get('instrument')).toBe('piano');
+    expect(piano).not.toBe(guitar);
+    expect(await addressOf('vocals')).toBeUndefined();
+  });
+});
