@@ -1,6 +1,7 @@
 /*
- * Text generation (tablatures now, other texts later). No kind is configured yet: the server
- * runs with `noTextGenerator`, and the routes that need one answer 503.
+ * Text generation: tablatures and record descriptions. With a text model configured it is the
+ * model (`modelTextGenerator`); without one the server runs with `noTextGenerator`, tablatures
+ * answer 503 and descriptions are written from a template.
  */
 
 export interface TextRequest {
