@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DiscogsCache } from './discogsCache.ts';
 import { DiscogsTokenBucket } from './discogsTokenBucket.ts';
+import { readCapped } from '../http/readCapped.ts';
 
 /** Discogs asks every client to name itself and its version. */
 export const USER_AGENT = `Vorlex/${serverVersion()}`;
@@ -100,7 +101,9 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
           `Discogs: status ${response.status} for ${path}`,
         );
       }
-      return JSON.parse(await readCapped(response)) as unknown;
+      return JSON.parse(
+        await readCapped(response, MAX_ANSWER_BYTES, () => new Error('answer too large')),
+      ) as unknown;
     } catch (error) {
       if (error instanceof DiscogsUnavailableError) throw error;
       const why = signal.aborted ? `no answer in ${timeoutMs} ms` : 'unreachable or unreadable';
@@ -126,28 +129,6 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
       return answer;
     },
   };
-}
-
-async function readCapped(response: Response): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
-    await response.body?.cancel();
-    throw new Error('answer too large');
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel();
-      throw new Error('answer too large');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 function serverVersion(): string {

@@ -2,6 +2,8 @@ import { TRACK_LIMITS } from '@vorlex/contract';
 import type { LyricsSettings } from '../../settings.ts';
 import { LyricsLookupError } from './lyricsProvider.ts';
 import type { FoundLyrics, LyricsProvider, LyricsQuery } from './lyricsProvider.ts';
+import { readCapped } from '../http/readCapped.ts';
+import { foldName, foldTitle, sameArtist } from '../songMatching.ts';
 
 /** Twenty records of synced and plain lyrics stay well below this; anything bigger is not LRCLIB. */
 const MAX_ANSWER_BYTES = 2_000_000;
@@ -47,7 +49,13 @@ async function getJson(address: string, timeoutMs: number): Promise<unknown> {
     });
     if (response.status === 404) return null;
     if (!response.ok) throw new LyricsLookupError('failed', `LRCLIB: status ${response.status}`);
-    return JSON.parse(await readCapped(response)) as unknown;
+    return JSON.parse(
+      await readCapped(
+        response,
+        MAX_ANSWER_BYTES,
+        () => new LyricsLookupError('failed', 'LRCLIB: answer too large'),
+      ),
+    ) as unknown;
   } catch (error) {
     if (error instanceof LyricsLookupError) throw error;
     if (signal.aborted) {
@@ -57,27 +65,6 @@ async function getJson(address: string, timeoutMs: number): Promise<unknown> {
     }
     throw new LyricsLookupError('failed', 'LRCLIB: unreachable or unreadable', { cause: error });
   }
-}
-
-async function readCapped(response: Response): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
-    throw new LyricsLookupError('failed', 'LRCLIB: answer too large');
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel();
-      throw new LyricsLookupError('failed', 'LRCLIB: answer too large');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** A usable record of the answer: plain lyrics that fit a track; instrumentals are none. */
@@ -101,13 +88,13 @@ function readCandidate(value: unknown): Candidate | null {
 
 function bestCandidate(candidates: (Candidate | null)[], query: LyricsQuery): Candidate | null {
   const title = foldTitle(query.title);
-  const artist = fold(query.artist);
+  const artist = foldName(query.artist);
   if (title === '') return null;
   const matching = candidates.filter(
     (candidate): candidate is Candidate =>
       candidate !== null &&
       foldTitle(candidate.trackName) === title &&
-      sameArtist(fold(candidate.artistName), artist),
+      sameArtist(foldName(candidate.artistName), artist),
   );
   if (query.durationSeconds === null) return matching[0] ?? null;
   const target = query.durationSeconds;
@@ -115,24 +102,4 @@ function bestCandidate(candidates: (Candidate | null)[], query: LyricsQuery): Ca
     candidate.duration === null ? Infinity : Math.abs(candidate.duration - target);
   // Stable: equal gaps keep LRCLIB's order.
   return matching.toSorted((a, b) => gap(a) - gap(b))[0] ?? null;
-}
-
-/** "Serge Gainsbourg & Jane Birkin" is still Serge Gainsbourg. */
-function sameArtist(candidate: string, ours: string): boolean {
-  return candidate !== '' && ours !== '' && (candidate.includes(ours) || ours.includes(candidate));
-}
-
-/** Without what versions add: "Yesterday (Remastered 2009)", "Yesterday - Mono". */
-function foldTitle(title: string): string {
-  return fold(title.replace(/\([^)]*\)|\[[^\]]*\]/g, ' ').split(' - ')[0]);
-}
-
-/** Letters and digits only, without case or accents: "Comme d’habitude" = "comme d habitude". */
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
 }

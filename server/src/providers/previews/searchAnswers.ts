@@ -1,5 +1,7 @@
 import { PreviewLookupError } from './previewsProvider.ts';
 import type { PreviewQuery } from './previewsProvider.ts';
+import { readCapped } from '../http/readCapped.ts';
+import { foldName, foldTitle, sameArtist } from '../songMatching.ts';
 
 /** A page of twenty search results stays far below this; anything bigger is not a search answer. */
 const MAX_ANSWER_BYTES = 1_000_000;
@@ -17,7 +19,13 @@ export async function searchJson(
       await response.body?.cancel();
       throw new PreviewLookupError('failed', `${options.name}: status ${response.status}`);
     }
-    return JSON.parse(await readCapped(response, options.name)) as unknown;
+    return JSON.parse(
+      await readCapped(
+        response,
+        MAX_ANSWER_BYTES,
+        () => new PreviewLookupError('failed', `${options.name}: answer too large`),
+      ),
+    ) as unknown;
   } catch (error) {
     if (error instanceof PreviewLookupError) throw error;
     if (signal.aborted) {
@@ -29,28 +37,6 @@ export async function searchJson(
       cause: error,
     });
   }
-}
-
-async function readCapped(response: Response, name: string): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
-    await response.body?.cancel();
-    throw new PreviewLookupError('failed', `${name}: answer too large`);
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel();
-      throw new PreviewLookupError('failed', `${name}: answer too large`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** One result of a search, in the terms both providers share. */
@@ -71,14 +57,14 @@ export function bestCandidate(
   query: PreviewQuery,
 ): PreviewCandidate | null {
   const title = foldTitle(query.title);
-  const artist = fold(query.artist);
+  const artist = foldName(query.artist);
   const album = foldTitle(query.album);
   if (title === '' || artist === '') return null;
   const matching = candidates.filter(
     (candidate): candidate is PreviewCandidate =>
       candidate !== null &&
       foldTitle(candidate.title) === title &&
-      sameArtist(fold(candidate.artist), artist),
+      sameArtist(foldName(candidate.artist), artist),
   );
   const rank = (candidate: PreviewCandidate) => {
     const otherAlbum = candidate.album === null || foldTitle(candidate.album) !== album ? 1 : 0;
@@ -95,24 +81,4 @@ export function bestCandidate(
 export function httpAddress(value: unknown): string | null {
   if (typeof value !== 'string' || !/^https?:\/\/[^\s/]/i.test(value)) return null;
   return URL.canParse(value) ? value : null;
-}
-
-/** "Serge Gainsbourg & Jane Birkin" is still Serge Gainsbourg. */
-function sameArtist(candidate: string, ours: string): boolean {
-  return candidate !== '' && (candidate.includes(ours) || ours.includes(candidate));
-}
-
-/** Without what versions add: "Yesterday (Remastered 2009)", "Yesterday - Mono". */
-function foldTitle(title: string): string {
-  return fold(title.replace(/\([^)]*\)|\[[^\]]*\]/g, ' ').split(' - ')[0]);
-}
-
-/** Letters and digits only, without case or accents. */
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
 }

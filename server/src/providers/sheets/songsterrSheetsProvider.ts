@@ -2,6 +2,8 @@ import type { SheetInstrument } from '@vorlex/contract';
 import type { SheetsSettings } from '../../settings.ts';
 import { SheetLookupError } from './sheetsProvider.ts';
 import type { FoundSheet, SheetQuery, SheetsProvider } from './sheetsProvider.ts';
+import { readCapped } from '../http/readCapped.ts';
+import { foldName, sameArtist } from '../songMatching.ts';
 
 /** A search page of songs stays far below this; anything bigger is not Songsterr's answer. */
 const MAX_ANSWER_BYTES = 2_000_000;
@@ -40,7 +42,8 @@ export function createSongsterrSheetsProvider(
     async find(query: SheetQuery): Promise<FoundSheet[]> {
       const title = bareTitle(query.title);
       const tabTypes = TAB_TYPES[query.instrument];
-      if (fold(title) === '' || fold(query.artist) === '' || tabTypes.length === 0) return [];
+      if (foldName(title) === '' || foldName(query.artist) === '' || tabTypes.length === 0)
+        return [];
       const params = new URLSearchParams({ pattern: title });
       const answer = await getJson(
         `${settings.apiUrl}/a/ra/songs.json?${params}`,
@@ -54,8 +57,8 @@ export function createSongsterrSheetsProvider(
         .find(
           (candidate): candidate is Song =>
             candidate !== null &&
-            fold(bareTitle(candidate.title)) === fold(title) &&
-            sameArtist(fold(candidate.artist), fold(query.artist)) &&
+            foldName(bareTitle(candidate.title)) === foldName(title) &&
+            sameArtist(foldName(candidate.artist), foldName(query.artist)) &&
             (candidate.tabTypes === null || candidate.tabTypes.some((t) => tabTypes.includes(t))),
         );
       if (!song) return [];
@@ -76,7 +79,13 @@ async function getJson(address: string, timeoutMs: number): Promise<unknown> {
       await response.body?.cancel();
       throw new SheetLookupError('failed', `Songsterr: status ${response.status}`);
     }
-    return JSON.parse(await readCapped(response)) as unknown;
+    return JSON.parse(
+      await readCapped(
+        response,
+        MAX_ANSWER_BYTES,
+        () => new SheetLookupError('failed', 'Songsterr: answer too large'),
+      ),
+    ) as unknown;
   } catch (error) {
     if (error instanceof SheetLookupError) throw error;
     if (signal.aborted) {
@@ -86,28 +95,6 @@ async function getJson(address: string, timeoutMs: number): Promise<unknown> {
     }
     throw new SheetLookupError('failed', 'Songsterr: unreachable or unreadable', { cause: error });
   }
-}
-
-async function readCapped(response: Response): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
-    await response.body?.cancel();
-    throw new SheetLookupError('failed', 'Songsterr: answer too large');
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel();
-      throw new SheetLookupError('failed', 'Songsterr: answer too large');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** A usable song of the answer: a positive whole id, a title and an artist's name. */
@@ -135,19 +122,4 @@ function bareTitle(title: string): string {
     .replace(/\s+/g, ' ')
     .trim();
   return bare === '' ? title.trim() : bare;
-}
-
-/** "Serge Gainsbourg & Jane Birkin" is still Serge Gainsbourg. */
-function sameArtist(candidate: string, ours: string): boolean {
-  return candidate !== '' && (candidate.includes(ours) || ours.includes(candidate));
-}
-
-/** Letters and digits only, without case or accents. */
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
 }
