@@ -6,6 +6,7 @@ import type { AuthContext } from './auth/context.ts';
 import type { QueryObserver } from './db/database.ts';
 import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
+import { createTextReader } from './ocr/textReader.ts';
 import { installAuthGuard } from './plugins/authGuard.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { installErrorHandler } from './plugins/errorHandler.ts';
@@ -83,6 +84,9 @@ export async function buildApp(
   const lyrics = createLyricsProvider(settings.lyrics);
   const previews = createPreviewsProvider(settings.previews);
   const sheets = createSheetsProvider(settings.sheets);
+  // One reader for the server: its worker starts on the first scan that needs it.
+  const textReader = createTextReader();
+  app.addHook('onClose', () => textReader.close());
   const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
   const text =
     overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
@@ -118,7 +122,7 @@ export async function buildApp(
       await api.register(scanMatchRoutes, { collection });
       await api.register(scanSaveRoutes, { collection, collectionLimit: settings.collectionLimit });
       await api.register(detectCoverRoutes);
-      await api.register(scanRoutes, { collection });
+      await api.register(scanRoutes, { collection, models, textReader });
     },
     { prefix: '/api' },
   );

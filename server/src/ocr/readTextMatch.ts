@@ -1,4 +1,4 @@
-import { catalogNumberKey, foldText } from '../catalogue/keys.ts';
+import { catalogNumberKey, foldText, nameKey } from '../catalogue/keys.ts';
 import type { Catalogue, CatalogueRelease } from '../providers/catalogue/catalogue.ts';
 
 /*
@@ -20,10 +20,14 @@ const MAX_PAIR_LINES = 12;
 
 /**
  * Shapes of catalogue numbers: letters then digits, with blanks, dots or dashes between parts
- * ("SK 026", "SHVL 804", "2C 066-12345", "PHS 600.227", "LP-5001").
+ * ("SK 026", "SHVL 804", "2C 066-12345", "PHS 600.227", "LP-5001"), or digits then letters
+ * ("13 758 AT").
  */
 const CATALOG_NUMBER =
-  /\b(?:\d{0,2}[A-Z]{1,6}|\d[A-Z]?)[ .-]?\d{2,7}(?:[ .-]\d{1,6})?(?:[ .-]?[A-Z]{1,2}\b)?/g;
+  /\b(?:(?:\d{0,2}[A-Z]{1,6}|\d[A-Z]?)[ .-]?\d{2,7}(?:[ .-]\d{1,6})?(?:[ .-]?[A-Z]{1,2}\b)?|\d{1,3}[ .-]?\d{2,7}[ .-]?[A-Z]{1,3}\b)/g;
+
+/** Names shorter than this prove nothing by being found in a text. */
+const MIN_CONFIRMING_LENGTH = 3;
 
 export function readLines(text: string): string[] {
   return text
@@ -34,10 +38,22 @@ export function readLines(text: string): string[] {
 }
 
 /** Catalogue-number-like parts of the lines, most specific (longest) first, without repeats. */
+/** Letters the reader takes for the digits they resemble, right before a digit ("LRCANOO4"). */
+const DIGIT_LOOKALIKES = /[OI]+(?=\d)/g;
+
+function withDigits(line: string): string {
+  return line.replace(DIGIT_LOOKALIKES, (run) => run.replace(/O/g, '0').replace(/I/g, '1'));
+}
+
 export function catalogNumberCandidates(lines: readonly string[]): string[] {
   const found = new Map<string, string>();
-  for (const line of lines) {
-    for (const match of line.toUpperCase().matchAll(CATALOG_NUMBER)) {
+  const readings = lines.flatMap((line) => {
+    const upper = line.toUpperCase();
+    const fixed = withDigits(upper);
+    return fixed === upper ? [upper] : [upper, fixed];
+  });
+  for (const line of readings) {
+    for (const match of line.matchAll(CATALOG_NUMBER)) {
       const printed = match[0].trim();
       const key = catalogNumberKey(printed);
       if (key && /\d/.test(key) && !found.has(key)) found.set(key, printed);
@@ -72,13 +88,27 @@ function distinct(releases: readonly CatalogueRelease[]): CatalogueRelease[] {
   return [...byId.values()];
 }
 
+/** Whether the text names the release's artist, title or label somewhere. */
+function namedIn(folded: string, release: CatalogueRelease): boolean {
+  const names = [
+    nameKey(release.artist),
+    foldText(release.title),
+    ...release.labels.map((credit) => nameKey(credit.name)),
+  ];
+  return names.some((name) => name.length >= MIN_CONFIRMING_LENGTH && folded.includes(name));
+}
+
 export async function matchReadText(
   text: string,
   catalogue: Catalogue,
 ): Promise<ReadTextMatch | null> {
   const lines = readLines(text);
+  const folded = foldText(lines.join(' '));
   for (const printed of catalogNumberCandidates(lines)) {
-    const releases = distinct(await catalogue.releasesByCatalogNumber(printed));
+    let releases = distinct(await catalogue.releasesByCatalogNumber(printed));
+    // Digits alone are also years, prices, durations and matrix numbers: such a number counts
+    // only for releases the text names as well.
+    if (!/[A-Z]/.test(printed)) releases = releases.filter((release) => namedIn(folded, release));
     if (releases.length > 0) return { releases, catalogNumber: printed, by: 'catalog_number' };
   }
   const found: CatalogueRelease[] = [];

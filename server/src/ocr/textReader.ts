@@ -58,9 +58,10 @@ export function createTextReader(): TextReader {
     started.catch(() => {
       worker = null;
     });
-    // Photos carry no usable resolution; without one the reader warns on every photo.
+    // Photos carry no usable resolution; without one the reader warns on every photo. Its other
+    // diagnostics ("Line cannot be recognized!!") would land in the server's log stream.
     return started.then(async (ready) => {
-      await ready.setParameters({ user_defined_dpi: '300' });
+      await ready.setParameters({ user_defined_dpi: '300', debug_file: '/dev/null' });
       return ready;
     });
   };

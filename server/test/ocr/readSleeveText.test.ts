@@ -11,6 +11,7 @@ import { importSample } from '../helpers/catalogue.ts';
 import { TESTDATA_PHOTOS } from '../helpers/collection.ts';
 import { startTestServer } from '../helpers/testServer.ts';
 import type { TestServer } from '../helpers/testServer.ts';
+import { labelImage, printedRecord } from './textImages.ts';
 
 /** Releases of the sample with a catalogue number of letters and digits, a few of each label. */
 async function sampleReleases(
@@ -35,27 +36,6 @@ async function sampleReleases(
   return chosen;
 }
 
-const escape = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** A record label: a coloured disc, the label name, the catalogue number and the title. */
-function labelImage(release: CatalogueRelease, variant: number): Promise<Buffer> {
-  const side = [900, 1200, 1600][variant % 3];
-  const hue = (variant * 67) % 360;
-  const angle = [0, -4, 3][variant % 3];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 1000 1000">
-    <rect width="1000" height="1000" fill="#1b1b1b"/>
-    <g transform="rotate(${angle} 500 500)">
-      <circle cx="500" cy="500" r="430" fill="hsl(${hue},45%,82%)"/>
-      <circle cx="500" cy="500" r="18" fill="#1b1b1b"/>
-      <text x="500" y="260" font-size="58" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" fill="#222">${escape(release.labels[0]?.name ?? '')}</text>
-      <text x="500" y="380" font-size="52" text-anchor="middle" font-family="DejaVu Sans" fill="#222">${escape(release.labels[0]?.catno ?? '')}</text>
-      <text x="500" y="660" font-size="44" text-anchor="middle" font-family="DejaVu Serif" fill="#222">${escape(release.artist)}</text>
-      <text x="500" y="730" font-size="44" text-anchor="middle" font-family="DejaVu Serif" fill="#222">${escape(release.title)}</text>
-    </g></svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
-}
-
 describe('reading sleeves and labels offline', () => {
   let server: TestServer;
   let catalogue: Catalogue;
@@ -77,13 +57,13 @@ describe('reading sleeves and labels offline', () => {
     let read = 0;
     for (const [variant, release] of releases.entries()) {
       const match = await matchReadText(
-        await reader.read(await labelImage(release, variant)),
+        await reader.read(await labelImage(printedRecord(release), variant)),
         catalogue,
       );
       if (match?.releases.some((found) => found.id === release.id)) read += 1;
     }
     console.info(`catalogue numbers read and matched: ${read}/${releases.length}`);
-    // Measured 11 of 12; a change that reads worse fails here.
+    // Measured 12 of 12; a change that reads worse fails here.
     expect(read / releases.length).toBeGreaterThanOrEqual(0.75);
   }, 120_000);
 
@@ -108,6 +88,8 @@ describe('reading sleeves and labels offline', () => {
   it('reads a photo that is no image as a failure, and goes on reading', async () => {
     await expect(reader.read(Buffer.from('pas une image'))).rejects.toThrow();
     const release = (await sampleReleases(catalogue, server))[0];
-    expect(await reader.read(await labelImage(release, 0))).toContain(release.labels[0]?.catno);
+    expect(await reader.read(await labelImage(printedRecord(release), 0))).toContain(
+      release.labels[0]?.catno,
+    );
   }, 60_000);
 });

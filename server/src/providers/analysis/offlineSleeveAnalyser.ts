@@ -4,12 +4,17 @@ import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
 import { emptyAnalysis, UnreadablePhoto } from './sleeveAnalyser.ts';
 import type { SleeveAnalyser, SleeveAnalysis, SleevePhoto } from './sleeveAnalyser.ts';
+import { findByText, sharedReading, textReading } from './sleeveText.ts';
 
 export interface OfflineAnalyserOptions {
   /** Hears of a catalogue that failed; the scan then answers with the barcode alone. */
   onCatalogueFailure?: (error: unknown) => void;
   /** The barcode of one photo; throws UndecodablePhoto for bytes that are no image. */
   readBarcode?: (jpeg: Buffer) => Promise<string | null>;
+  /** The printed text of one photo, read when no barcode leads to the catalogue; none without. */
+  readText?: (jpeg: Buffer) => Promise<string>;
+  /** Hears of a photo whose text could not be read; the scan goes on without it. */
+  onTextFailure?: (error: unknown) => void;
 }
 
 async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
@@ -40,8 +45,9 @@ function sharedCountry(releases: readonly CatalogueRelease[]): string | null {
 /**
  * Reads the barcodes of the photos and looks them up in the catalogue. The first photo whose
  * barcode the catalogue knows gives the record; photos whose barcodes point to releases of
- * different countries mark the country as a conflict. A barcode the catalogue does not know is
- * still returned, for the user to complete the record.
+ * different countries mark the country as a conflict. Without such a barcode, the printed text
+ * of the photos is matched against the catalogue instead. A barcode the catalogue does not know
+ * is still returned, for the user to complete the record.
  */
 export function createOfflineSleeveAnalyser(
   catalogue: Catalogue,
@@ -68,6 +74,46 @@ export function createOfflineSleeveAnalyser(
     }
   }
 
+  async function catalogueHolds(): Promise<boolean> {
+    try {
+      return await catalogue.isAvailable();
+    } catch (error) {
+      options.onCatalogueFailure?.(error);
+      return false;
+    }
+  }
+
+  /** The record the printed text points to, or what all its candidates share. */
+  async function readByText(
+    photos: readonly SleevePhoto[],
+    barcode: string | null,
+  ): Promise<SleeveAnalysis> {
+    const nothing = { ...emptyAnalysis(), barcode };
+    const readText = options.readText;
+    // A photo takes up to seconds to read: not worth it against an empty catalogue.
+    if (!readText || !(await catalogueHolds())) return nothing;
+    const found = await findByText(photos, catalogue, {
+      readText,
+      onTextFailure: options.onTextFailure,
+      onCatalogueFailure: options.onCatalogueFailure,
+    });
+    if (!found) return nothing;
+    const releases = ranked(found.releases);
+    // Pressings of one album share their master: one lookup per master.
+    const masters = new Map<number | null, Promise<number | null>>();
+    const years = await Promise.all(
+      releases.map((release) => {
+        const year = masters.get(release.master_id) ?? originalYear(release);
+        if (release.master_id !== null) masters.set(release.master_id, year);
+        return year;
+      }),
+    );
+    const [release] = releases;
+    return releases.length === 1 && release
+      ? textReading(release, years[0] ?? null, found.catalogNumber, barcode)
+      : sharedReading(releases, years, found.catalogNumber, barcode);
+  }
+
   return {
     async analyse(photos: readonly SleevePhoto[]): Promise<SleeveAnalysis> {
       const barcodes: string[] = [];
@@ -81,7 +127,7 @@ export function createOfflineSleeveAnalyser(
         }
         if (barcode !== null && !barcodes.includes(barcode)) barcodes.push(barcode);
       }
-      if (barcodes.length === 0) return emptyAnalysis();
+      if (barcodes.length === 0) return readByText(photos, null);
 
       let found: { barcode: string; release: CatalogueRelease; country: string | null } | null =
         null;
@@ -94,7 +140,7 @@ export function createOfflineSleeveAnalyser(
         if (country !== null) countries.add(country);
         found ??= { barcode, release, country };
       }
-      if (!found) return { ...emptyAnalysis(), barcode: barcodes[0] ?? null };
+      if (!found) return readByText(photos, barcodes[0] ?? null);
       return {
         ...readingOf(found.release, await originalYear(found.release), found.barcode),
         country: found.country,

@@ -3,7 +3,8 @@ import type { PhotoType, VinylFormat } from '@vorlex/contract';
 
 /*
  * What reads a record from photos of its sleeve: the offline analyser (barcodes and the local
- * catalogue) now, a vision model later. Every analyser answers in the one shape the app reads.
+ * catalogue), or a vision model checked against the catalogue. Every analyser answers in the one
+ * shape the app reads.
  */
 
 /** One photo of a scan, in the order the user took them. */
@@ -47,8 +48,13 @@ export interface SleeveAnalysis {
   conflicts: string[];
 }
 
+/** Who a scan is for: an analyser that calls a model counts the call against this user. */
+export interface ScanContext {
+  userId: string;
+}
+
 export interface SleeveAnalyser {
-  analyse(photos: readonly SleevePhoto[]): Promise<SleeveAnalysis>;
+  analyse(photos: readonly SleevePhoto[], scan?: ScanContext): Promise<SleeveAnalysis>;
 }
 
 /** Thrown by an analyser for a photo that turns out not to decode as an image. */

@@ -3,13 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../../photos/uploadedJpeg.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
+import type { TextReader } from '../../ocr/textReader.ts';
+import type { ModelClient } from '../../providers/ai/modelClient.ts';
 import { createOfflineSleeveAnalyser } from '../../providers/analysis/offlineSleeveAnalyser.ts';
+import type { OfflineAnalyserOptions } from '../../providers/analysis/offlineSleeveAnalyser.ts';
 import { photoRole, UnreadablePhoto } from '../../providers/analysis/sleeveAnalyser.ts';
 import type {
   SleeveAnalyser,
   SleeveAnalysis,
   SleevePhoto,
 } from '../../providers/analysis/sleeveAnalyser.ts';
+import { createVisionSleeveAnalyser } from '../../providers/analysis/visionSleeveAnalyser.ts';
 import type { CollectionRoutesOptions } from '../collectionContext.ts';
 
 export const MAX_SCAN_PHOTOS = 12;
@@ -34,6 +38,10 @@ const SCAN_FORM_LIMITS = {
 export interface ScanRoutesOptions extends CollectionRoutesOptions {
   /** The offline analyser (barcodes and the catalogue) unless another is given. */
   analyser?: SleeveAnalyser;
+  /** With a vision model, photos are read by it and checked against the catalogue. */
+  models?: ModelClient | null;
+  /** Reads the printed text of photos whose barcodes found nothing; owned by the app. */
+  textReader?: TextReader;
 }
 
 /** The answer of `POST /scan`, read by the app's `toScannedVinyl`. */
@@ -93,20 +101,31 @@ async function readScanPhotos(request: FastifyRequest): Promise<SleevePhoto[]> {
 /** `POST /scan`: the photos of a sleeve in, the record read from them out. */
 export async function scanRoutes(
   app: FastifyInstance,
-  { collection, analyser }: ScanRoutesOptions,
+  { collection, analyser, models, textReader }: ScanRoutesOptions,
 ) {
+  const offline: OfflineAnalyserOptions = {
+    onCatalogueFailure: (error) =>
+      app.log.warn({ err: error }, 'catalogue lookup failed during a scan'),
+    readText: textReader && ((jpeg) => textReader.read(jpeg)),
+    onTextFailure: (error) => app.log.warn({ err: error }, 'text reading failed in a scan'),
+  };
   const sleeves =
     analyser ??
-    createOfflineSleeveAnalyser(collection.catalogue, {
-      onCatalogueFailure: (error) =>
-        app.log.warn({ err: error }, 'catalogue lookup failed during a scan'),
-    });
+    (models?.has('vision')
+      ? createVisionSleeveAnalyser(models, collection.catalogue, {
+          ...offline,
+          // The failure's message only: the model's request is no log's business.
+          onModelFailure: (failure) =>
+            app.log.warn({ reason: failure.message }, 'sleeve reading failed, read offline'),
+          now: collection.now,
+        })
+      : createOfflineSleeveAnalyser(collection.catalogue, offline));
   await app.register(multipart, { limits: SCAN_FORM_LIMITS });
 
   app.post('/scan', async (request): Promise<ScanAnswer> => {
     const photos = await readScanPhotos(request);
     try {
-      return { vinyl: await sleeves.analyse(photos) };
+      return { vinyl: await sleeves.analyse(photos, { userId: request.user.id }) };
     } catch (error) {
       if (error instanceof UnreadablePhoto) throw new ApiError(400, UNREADABLE_PHOTO);
       throw error;
