@@ -19,9 +19,8 @@ import {
 } from '@/model/vinylForm';
 import type { VinylForm } from '@/model/vinylForm';
 import { showAlert } from '@/ui/alert';
-import { Button, Muted, Screen } from '@/ui/controls';
+import { BackHeader, Button, Muted, Screen } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
-import { EditingHeader } from './EditingHeader';
 import { EditPhotos } from './EditPhotos';
 import { EditTracklist } from './EditTracklist';
 import { useVinylPhotos } from './useVinylPhotos';
@@ -133,7 +132,7 @@ export function EditVinylScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.fill}
       >
-        <EditingHeader title="Modifier le vinyle" onBack={() => leave(id)} />
+        <BackHeader title="Modifier le vinyle" onBack={() => leave(id)} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           {id !== null ? (
             <>

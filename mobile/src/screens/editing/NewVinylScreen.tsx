@@ -5,9 +5,8 @@ import { createVinyl } from '@/backend/collection';
 import { buildVinylCreateBody, emptyVinylForm, missingFieldMessage } from '@/model/vinylForm';
 import type { VinylForm } from '@/model/vinylForm';
 import { showAlert } from '@/ui/alert';
-import { Button, Screen } from '@/ui/controls';
+import { BackHeader, Button, Screen } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
-import { EditingHeader } from './EditingHeader';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
 export const CREATE_ERROR = 'Impossible de créer ce vinyle.';
@@ -61,7 +60,7 @@ export function NewVinylScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.fill}
       >
-        <EditingHeader title="Nouveau vinyle" onBack={goBack} />
+        <BackHeader title="Nouveau vinyle" onBack={goBack} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <VinylDetailsFields form={form} onChange={setForm} />
           <Button

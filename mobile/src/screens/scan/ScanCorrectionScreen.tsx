@@ -1,17 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { correctedVinyl, type ScanCorrections } from '@/model/scanModel';
-import { Empty, Heading, Muted, Screen } from '@/ui/controls';
-import { colors, spacing } from '@/ui/theme';
+import { BackHeader, Empty, Screen } from '@/ui/controls';
+import { spacing } from '@/ui/theme';
 import { CorrectionForm } from './CorrectionForm';
 import { scanSession } from './scanSession';
 
@@ -50,21 +42,12 @@ export function ScanCorrectionScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.fill}
       >
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Annuler les corrections"
-            hitSlop={8}
-            onPress={goBack}
-            style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="chevron-back" size={20} color={colors.text} />
-          </Pressable>
-          <View style={styles.titles}>
-            <Heading>Corriger les infos</Heading>
-            <Muted>{"Données lues par l'IA, corrigez si besoin"}</Muted>
-          </View>
-        </View>
+        <BackHeader
+          title="Corriger les infos"
+          subtitle="Données lues par l'IA, corrigez si besoin"
+          backLabel="Annuler les corrections"
+          onBack={goBack}
+        />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <CorrectionForm read={record} onValidate={handleValidate} />
         </ScrollView>
@@ -75,23 +58,5 @@ export function ScanCorrectionScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  back: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  titles: { flex: 1, gap: spacing.xs },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl * 2 },
 });

@@ -12,7 +12,7 @@ import { scanReadiness, type ScannedVinyl } from '@/model/scanModel';
 import { buildSavePayload, buildWishlistPayload } from '@/model/scanPayloads';
 import { duplicateOf, valuationIsCurrent } from '@/model/scanResult';
 import { showAlert } from '@/ui/alert';
-import { Button, Empty, Heading, Screen } from '@/ui/controls';
+import { BackHeader, Button, Empty, Screen } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { CoteCard } from '@/widgets/scan/CoteCard';
 import { GradeSelector } from '@/widgets/scan/GradeSelector';
@@ -159,23 +159,12 @@ export function ScanResultScreen() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour aux photos"
-          accessibilityState={{ disabled: locked }}
-          disabled={locked}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => [
-            styles.back,
-            locked ? styles.inactive : pressed ? styles.pressed : null,
-          ]}
-        >
-          <Ionicons name="chevron-back" size={20} color={colors.text} />
-        </Pressable>
-        <Heading style={styles.title}>Résultat du scan</Heading>
-      </View>
+      <BackHeader
+        title="Résultat du scan"
+        backLabel="Retour aux photos"
+        disabled={locked}
+        onBack={goBack}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <ScanIdentity
           read={read}
@@ -262,23 +251,6 @@ function vinylIdOf(vinyl: Partial<Vinyl> | null | undefined): string {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  back: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { flex: 1 },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl * 2, gap: spacing.lg },
   warning: { color: colors.warn, fontSize: fontSize.sm },
   duplicate: {

@@ -1,3 +1,4 @@
+export { BackHeader } from './BackHeader';
 export { Body } from './Body';
 export { Button } from './Button';
 export { Card } from './Card';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { release } from './catalogueFakes.ts';
 import { UndecodablePhoto } from '../../../src/barcode/photoPixels.ts';
 import { createOfflineSleeveAnalyser } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
@@ -13,34 +14,6 @@ import type {
   CatalogueMaster,
   CatalogueRelease,
 } from '../../../src/providers/catalogue/catalogue.ts';
-
-function release(id: number, fields: Partial<CatalogueRelease> = {}): CatalogueRelease {
-  return {
-    id,
-    status: 'Accepted',
-    title: `Album ${id}`,
-    artist: `Artist ${id}`,
-    artists: [],
-    extraartists: [],
-    labels: [{ id: 1, name: 'Virgin (2)', catno: 'V 2001' }],
-    formats: [{ name: 'Vinyl', qty: '1', text: null, descriptions: ['LP', 'Album'] }],
-    genres: ['Rock'],
-    styles: [],
-    country: 'UK',
-    released: '1988-00-00',
-    year: 1988,
-    notes: 'Catalogue notes.',
-    data_quality: null,
-    master_id: null,
-    is_main_release: false,
-    tracklist: [{ position: 'A1', title: 'Opening', duration: '3:10' }],
-    identifiers: [],
-    companies: [],
-    images: [],
-    cover_url: null,
-    ...fields,
-  };
-}
 
 /** A catalogue that knows releases by barcode and masters by id, and nothing else. */
 function catalogueOf(
