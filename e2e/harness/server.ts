@@ -48,6 +48,9 @@ async function waitForHealth(
  * The real server on a free port, with a fresh database and data folder; `env` adds settings,
  * such as a provider pointed at a fake.
  */
+/** Longest wait for the server to stop after SIGTERM. */
+const STOP_MS = 8000;
+
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -90,7 +93,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     stop() {
       stopped ??= new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        // A server that does not stop in time is a fault of its own: say so, then end it.
+        const deadline = setTimeout(() => {
+          process.stderr.write(
+            `Le serveur ne s'est pas arrêté en ${STOP_MS} ms :\n${output.slice(-4000)}\n`,
+          );
+          child.kill('SIGKILL');
+        }, STOP_MS);
+        child.once('exit', () => {
+          clearTimeout(deadline);
+          resolve();
+        });
         child.kill('SIGTERM');
       });
       return stopped;

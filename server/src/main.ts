@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, publicOrigin } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
+const STOP_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const app = await buildApp(settings);
@@ -11,6 +13,10 @@ async function main(): Promise<void> {
   process.stdout.write(`Vorlex : ${publicOrigin({ ...settings, publicOrigin: null }, address)}\n`);
 
   const stop = () => {
+    // Requests under way get a few seconds to finish; then their connections are cut, so a
+    // stuck client or call cannot keep the server from stopping.
+    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    setTimeout(() => process.exit(1), 2 * STOP_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
