@@ -40,7 +40,8 @@ async function openCollection(page: import('@playwright/test').Page, server: Tes
   await createRecords(server, account, collection());
   await page.goto(`${server.origin}/login`);
   await signIn(page, account.email, account.password);
-  await expect(page.getByRole('button', { name: 'Kind of Blue, Miles Davis' })).toBeVisible();
+  // Newest first: the first card shows the grid is loaded.
+  await expect(page.getByRole('button', { name: 'Album 25, Groupe 25' })).toBeVisible();
 }
 
 const search = (page: import('@playwright/test').Page) =>
@@ -66,7 +67,10 @@ test('the grid searches across accents and letter case', async ({ page, server }
   await expect(page.getByText('Aucun vinyle ne correspond à « zzz introuvable ».')).toBeVisible();
 
   await page.getByRole('button', { name: 'Effacer la recherche' }).click();
-  await expect(card(page, 'Kind of Blue', 'Miles Davis')).toBeVisible();
+  await expect(search(page)).toHaveValue('');
+  // The whole collection again, newest first; the grid renders its later rows as it scrolls.
+  await expect(card(page, 'Album 25', 'Groupe 25')).toBeVisible();
+  await expect(page.getByText(/Aucun vinyle ne correspond/)).toBeHidden();
 });
 
 test('categories and chips narrow the grid', async ({ page, server }) => {
