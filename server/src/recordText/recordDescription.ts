@@ -3,7 +3,7 @@ import { ApiError } from '../plugins/errorHandler.ts';
 import { TextGenerationUnavailable } from '../providers/text/textGenerator.ts';
 import type { TextGenerator } from '../providers/text/textGenerator.ts';
 import { describeRecord } from './describeTemplate.ts';
-import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from './descriptionPrompt.ts';
+import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from '../prompts/recordDescription.ts';
 import type { RecordFacts } from './recordFacts.ts';
 
 /**

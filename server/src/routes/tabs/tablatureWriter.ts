@@ -7,7 +7,7 @@ import {
   saveGeneratedTablature,
 } from '../../repositories/generatedTablatures.ts';
 import type { TrackWithRecord } from '../../repositories/vinylTracks.ts';
-import { tablaturePrompt } from './tablaturePrompt.ts';
+import { tablaturePrompt } from '../../prompts/tablature.ts';
 
 export interface TablatureJob {
   db: Db;

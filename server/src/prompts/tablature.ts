@@ -1,6 +1,6 @@
 import type { TabInstrument } from '@vorlex/contract';
-import type { TextRequest } from '../../providers/text/textGenerator.ts';
-import type { TrackWithRecord } from '../../repositories/vinylTracks.ts';
+import type { TextRequest } from '../providers/text/textGenerator.ts';
+import type { TrackWithRecord } from '../repositories/vinylTracks.ts';
 
 /** What each instrument's sheet is written as, for a fixed-width font. */
 const NOTATION: Record<TabInstrument, string> = {
