@@ -1,18 +1,11 @@
 // POST /api/detect-cover on 400-pixel photos, one request at a time over loopback: median and
 // p95 latency against a floor of decoding and re-encoding the same JPEG with sharp alone.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { buildApp } from '../src/app.ts';
-import { createDatabase, migrateToLatest } from '../src/db/database.ts';
-import { LocalPhotoStorage } from '../src/providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../src/routes/collectionContext.ts';
-import { loadSettings } from '../src/settings.ts';
-import { seedDemoAccount } from '../src/tools/demo/seedDemo.ts';
 import { scene } from '../test/cover/scenes.ts';
+import { latencies, startBenchServer } from './benchServer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
 const WARM_UP = 50;
@@ -21,21 +14,8 @@ const PHOTOS = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../../shared/testdata/photos/webp',
 );
-
-/** Median and 95th percentile, in milliseconds, of `run` called one after another. */
-async function latencies(run: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
-  for (let i = 0; i < WARM_UP; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < REQUESTS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))];
-  return { median: at(0.5), p95: at(0.95) };
-}
-
+const measure = (run: () => Promise<unknown>) =>
+  latencies(run, { runs: REQUESTS, warmUp: WARM_UP });
 // As the app sends them: a camera picture cropped to the guide, the sleeve filling most of it,
 // and a photo of something else, which takes the longer way to its "not found".
 const sleeve = await scene({
@@ -56,27 +36,9 @@ const page = await sharp(path.join(PHOTOS, 'book.webp'))
   .toBuffer();
 const photos = { 'sleeve, 400 × 400': sleeve.jpeg, 'book page, 225 × 400': page };
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'vorlex-bench-'));
+const server = await startBenchServer();
+const { origin, token } = server;
 try {
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
-  const seedDb = createDatabase(settings.database);
-  await migrateToLatest(seedDb, settings.database.kind);
-  const demo = await seedDemoAccount(seedDb, new LocalPhotoStorage(photoDir(settings)), {
-    count: 0,
-  });
-  await seedDb.destroy();
-
-  const app = await buildApp(settings);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const clientKey = readFileSync(path.join(dataDir, 'secrets', 'auth-client-key.jwt'), 'utf8');
-  const signIn = await fetch(`${origin}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: clientKey.trim() },
-    body: JSON.stringify({ email: demo.email, password: demo.password }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-
   const rows: Record<string, Record<string, string | number>> = {};
   const ratios: number[] = [];
   for (const [name, jpeg] of Object.entries(photos)) {
@@ -104,8 +66,8 @@ try {
       return answer.json();
     };
     const answer = (await detect()) as { found: boolean };
-    const ours = await latencies(detect);
-    const floor = await latencies(() => sharp(jpeg).jpeg({ quality: 80 }).toBuffer());
+    const ours = await measure(detect);
+    const floor = await measure(() => sharp(jpeg).jpeg({ quality: 80 }).toBuffer());
     const ratio = ours.median / floor.median;
     ratios.push(ratio);
     rows[name] = {
@@ -125,7 +87,6 @@ try {
     `route / sharp decode + encode = ${worst.toFixed(2)} at worst ` +
       `(goal ≤ ${GOAL}: ${worst <= GOAL ? 'met' : 'missed'})`,
   );
-  await app.close();
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -3,51 +3,21 @@
 // data cropped as the app sends them), and POST /api/scan with four photos without a barcode,
 // one request at a time over loopback, when the label leads to the record (one photo read) and
 // when nothing does (all four read).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { buildApp } from '../src/app.ts';
-import { importDumpFile } from '../src/catalogue/import/importDump.ts';
-import { createDatabase, migrateToLatest } from '../src/db/database.ts';
 import { createTextReader } from '../src/ocr/textReader.ts';
 import { createLocalCatalogue } from '../src/providers/catalogue/localCatalogue.ts';
 import type { CatalogueRelease } from '../src/providers/catalogue/catalogue.ts';
-import { LocalPhotoStorage } from '../src/providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../src/routes/collectionContext.ts';
-import { loadSettings, REPO_ROOT } from '../src/settings.ts';
-import { seedDemoAccount } from '../src/tools/demo/seedDemo.ts';
+import { REPO_ROOT } from '../src/settings.ts';
 import { plainPhoto } from '../test/barcode/sleevePhotos.ts';
 import { backImage, frontImage, labelImage, printedRecord } from '../test/ocr/textImages.ts';
+import { figures, postScan, startBenchServer, timed } from './benchServer.ts';
+import type { Figures } from './benchServer.ts';
 
 const SCANS = Number(process.env.BENCH_REQUESTS ?? 8);
 const STARTS = 3;
-const RELEASES = path.resolve(
-  REPO_ROOT,
-  '../shared/testdata/discogs-dump/discogs_20200806_releases.xml.gz',
-);
 const PHOTOS = path.resolve(REPO_ROOT, '../shared/testdata/photos/webp');
-
-interface Figures {
-  runs: number;
-  median: number;
-  p95: number;
-  max: number;
-}
-
-function figures(times: number[]): Figures {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { runs: sorted.length, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
-}
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 const round = (ms: number) => Math.round(ms);
 const table = (rows: Record<string, Figures>) =>
@@ -76,21 +46,17 @@ async function sampleReleases(
   return releases;
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'vorlex-bench-'));
+let releases: CatalogueRelease[] = [];
+const server = await startBenchServer({
+  catalogue: true,
+  prepare: async (db) => {
+    const ids = (
+      await db.selectFrom('catalogue_releases').select('id').orderBy('id').execute()
+    ).map((row) => row.id);
+    releases = await sampleReleases(createLocalCatalogue(db), ids);
+  },
+});
 try {
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
-  const seedDb = createDatabase(settings.database);
-  await migrateToLatest(seedDb, settings.database.kind);
-  await importDumpFile(seedDb, RELEASES);
-  const demo = await seedDemoAccount(seedDb, new LocalPhotoStorage(photoDir(settings)), {
-    count: 0,
-  });
-  const ids = (
-    await seedDb.selectFrom('catalogue_releases').select('id').orderBy('id').execute()
-  ).map((row) => row.id);
-  const releases = await sampleReleases(createLocalCatalogue(seedDb), ids);
-  await seedDb.destroy();
-
   // The reader's start: the first reading of a tiny image, each time with a new reader.
   const tiny = await sharp({
     create: { width: 64, height: 64, channels: 3, background: '#ffffff' },
@@ -129,31 +95,8 @@ try {
   };
   await reader.close();
 
-  const app = await buildApp(settings);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const clientKey = readFileSync(path.join(dataDir, 'secrets', 'auth-client-key.jwt'), 'utf8');
-  const signIn = await fetch(`${origin}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: clientKey.trim() },
-    body: JSON.stringify({ email: demo.email, password: demo.password }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-
   const scan = async (photos: Buffer[]) => {
-    const form = new FormData();
-    photos.forEach((photo, i) => {
-      form.append(
-        'photos',
-        new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
-        `photo_${i}.jpg`,
-      );
-    });
-    const answer = await fetch(`${origin}/api/scan`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
+    const answer = await postScan(server, photos);
     if (answer.status !== 200)
       throw new Error(`/api/scan: ${answer.status} ${await answer.text()}`);
     return ((await answer.json()) as { vinyl: { album: string } }).vinyl;
@@ -189,8 +132,6 @@ try {
     'label leads to the record (1 photo read)': await scans(found, known.title.trim()),
     'nothing found (4 photos read)': await scans(notFound, ''),
   };
-  await app.close();
-
   const start = figures(starts);
   console.log(
     `Text reader start (worker, eng+fra data): median ${round(start.median)} ms, max ${round(start.max)} ms over ${STARTS} starts`,
@@ -200,5 +141,5 @@ try {
   console.log(`POST /api/scan, four 1600-pixel photos without a barcode, ${SCANS} runs each`);
   table(scanning);
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
