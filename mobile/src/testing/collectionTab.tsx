@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import TabsLayout from '@/app/(tabs)/_layout';
 import type { Vinyl } from '@/model/record';
 import { CollectionScreen } from '@/screens/collection/CollectionScreen';
 import { deferred, installFakeBackend } from './fakeBackend';
 import type { FakeAnswer } from './fakeBackend';
 import { render } from './render';
+import { tabRoutes } from './tabRoutes';
 
 export { aVinyl } from './records';
 
@@ -41,21 +41,13 @@ function RecordPage() {
   return <Text>Fiche {id}</Text>;
 }
 
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <Text>Onglet {title}</Text>;
-  };
-
 /** The collection tab under the app's real tab bar, with stand-ins for the other routes. */
 export function renderCollectionTab() {
-  return render({
-    '(tabs)/_layout': TabsLayout,
-    '(tabs)/index': CollectionScreen,
-    '(tabs)/scan': placeholder('Scanner'),
-    '(tabs)/wishlist': placeholder('Wishlist'),
-    '(tabs)/discover': placeholder('Découvrir'),
-    '(tabs)/profile': placeholder('Profil'),
-    'vinyl/new': () => <Text>Nouveau vinyle</Text>,
-    'vinyl/[id]/index': RecordPage,
-  });
+  return render(
+    tabRoutes({
+      '(tabs)/index': CollectionScreen,
+      'vinyl/new': () => <Text>Nouveau vinyle</Text>,
+      'vinyl/[id]/index': RecordPage,
+    }),
+  );
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
-import TabsLayout from '@/app/(tabs)/_layout';
 import type { Recommendation } from '@/model/recommendations';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
+import { tabRoutes } from '@/testing/tabRoutes';
 import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
@@ -33,22 +33,13 @@ beforeEach(() => {
 });
 
 const lines = () => sent.map(requestLine);
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <Text>Onglet {title}</Text>;
-  };
 
 function renderDiscoverTab() {
   return render(
-    {
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/index': placeholder('Collection'),
-      '(tabs)/scan': placeholder('Scanner'),
-      '(tabs)/wishlist': placeholder('Wishlist'),
+    tabRoutes({
       '(tabs)/discover': DiscoverScreen,
-      '(tabs)/profile': placeholder('Profil'),
       analysis: () => <Text>Analyse</Text>,
-    },
+    }),
     { url: '/discover' },
   );
 }

@@ -1,22 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import TabsLayout from '@/app/(tabs)/_layout';
 import type { Vinyl } from '@/model/record';
 import { CollectionScreen } from '@/screens/collection/CollectionScreen';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
+import { tabRoutes } from '@/testing/tabRoutes';
 import { NewVinylScreen } from './NewVinylScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <Text>Onglet {title}</Text>;
-  };
 
 it('adds a record from the collection tab, which shows it on coming back', async () => {
   const held: Vinyl[] = [aVinyl('v1', { artist: 'Miles Davis', album: 'Kind of Blue' })];
@@ -28,15 +22,12 @@ it('adds a record from the collection tab, which shows it on coming back', async
     held.push(created);
     return { status: 201, data: created };
   });
-  render({
-    '(tabs)/_layout': TabsLayout,
-    '(tabs)/index': CollectionScreen,
-    '(tabs)/scan': placeholder('Scanner'),
-    '(tabs)/wishlist': placeholder('Wishlist'),
-    '(tabs)/discover': placeholder('Découvrir'),
-    '(tabs)/profile': placeholder('Profil'),
-    'vinyl/new': NewVinylScreen,
-  });
+  render(
+    tabRoutes({
+      '(tabs)/index': CollectionScreen,
+      'vinyl/new': NewVinylScreen,
+    }),
+  );
   await screen.findByRole('button', { name: 'Kind of Blue, Miles Davis' });
 
   fireEvent.press(screen.getByRole('button', { name: 'Ajouter un vinyle' }));

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
-import TabsLayout from '@/app/(tabs)/_layout';
 import { authService } from '@/backend/auth';
 import { formatMoney } from '@/model/record';
 import { installAuthServer, issuedSession } from '@/testing/authServer';
@@ -9,6 +8,7 @@ import { deferred, installFakeBackend } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { secureItems } from '@/testing/memorySecureStore';
 import { render } from '@/testing/render';
+import { tabRoutes } from '@/testing/tabRoutes';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
@@ -30,23 +30,13 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <Text>Onglet {title}</Text>;
-  };
-
 function renderProfileTab() {
   return render(
-    {
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/index': placeholder('Collection'),
-      '(tabs)/scan': placeholder('Scanner'),
-      '(tabs)/wishlist': placeholder('Wishlist'),
-      '(tabs)/discover': placeholder('Découvrir'),
+    tabRoutes({
       '(tabs)/profile': ProfileScreen,
       '(auth)/login': () => <Text>Connexion</Text>,
       analysis: () => <Text>Analyse</Text>,
-    },
+    }),
     { url: '/profile' },
   );
 }

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, RefreshControl, Text } from 'react-native';
+import { Alert, RefreshControl } from 'react-native';
 import type { AlertButton } from 'react-native';
-import TabsLayout from '@/app/(tabs)/_layout';
 import type { WishlistItem } from '@/model/wishlist';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
+import { tabRoutes } from '@/testing/tabRoutes';
 import { WishlistScreen } from './WishlistScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
@@ -34,21 +34,12 @@ beforeEach(() => {
 });
 
 const lines = () => sent.map(requestLine);
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <Text>Onglet {title}</Text>;
-  };
 
 function renderWishlistTab() {
   return render(
-    {
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/index': placeholder('Collection'),
-      '(tabs)/scan': placeholder('Scanner'),
+    tabRoutes({
       '(tabs)/wishlist': WishlistScreen,
-      '(tabs)/discover': placeholder('Découvrir'),
-      '(tabs)/profile': placeholder('Profil'),
-    },
+    }),
     { url: '/wishlist' },
   );
 }
