@@ -44,13 +44,13 @@ async function waitForHealth(
   throw new Error(`Le serveur ne répond pas :\n${log()}`);
 }
 
+/** Longest wait for the server to stop after SIGTERM. */
+const STOP_MS = 8000;
+
 /**
  * The real server on a free port, with a fresh database and data folder; `env` adds settings,
  * such as a provider pointed at a fake.
  */
-/** Longest wait for the server to stop after SIGTERM. */
-const STOP_MS = 8000;
-
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

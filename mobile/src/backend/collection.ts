@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
+import type { VinylUpdateBody } from '@vorlex/contract';
 import type { Vinyl } from '@/model/record';
+import { vinylOf } from '@/model/recordPage';
 import { api } from './api';
 
 /** One page of a paged list; `total` is null when the backend does not tell. */
@@ -88,4 +90,15 @@ export type NewVinyl = Pick<VinylFields, 'artist' | 'album'> & Partial<VinylFiel
 export async function createVinyl(body: NewVinyl): Promise<Vinyl> {
   const { data } = await api.post<Vinyl>('/vinyls', body);
   return data;
+}
+
+/** The record as stored, with its tracklist. */
+export async function fetchVinyl(id: string): Promise<Vinyl> {
+  const { data } = await api.get<unknown>(`/vinyls/${id}`);
+  return vinylOf(data);
+}
+
+/** Saves the details form; the answer is not needed, the screen closes. */
+export async function updateVinyl(id: string, body: VinylUpdateBody): Promise<void> {
+  await api.patch(`/vinyls/${id}`, body);
 }

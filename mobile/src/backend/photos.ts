@@ -75,3 +75,15 @@ export async function uploadPhotosInOrder(
   }
   return failures;
 }
+
+const isPhoto = (value: unknown): value is VinylPhoto =>
+  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+
+/** The record's photos, in the order the backend keeps them. */
+export async function fetchVinylPhotos(id: string): Promise<VinylPhoto[]> {
+  const path = `/vinyls/${id}/photos`;
+  const { data } = await api.get<unknown>(path);
+  // A broken answer must not empty the grid: it fails, and the photos shown stay.
+  if (!Array.isArray(data)) throw new Error(`Réponse inattendue du serveur pour ${path}`);
+  return data.filter(isPhoto);
+}

@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { fetchVinyl, updateVinyl } from '@/backend/collection';
 import type { Track } from '@/model/record';
 import { tracksOfRecord } from '@/model/tracklist';
 import {
@@ -25,7 +26,6 @@ import { EditPhotos } from './EditPhotos';
 import { EditTracklist } from './EditTracklist';
 import { useVinylPhotos } from './useVinylPhotos';
 import { VinylDetailsFields } from './VinylDetailsFields';
-import { fetchVinyl, updateVinyl } from './vinylRequests';
 
 export const LOAD_ERROR = 'Impossible de charger ce vinyle.';
 export const SAVE_ERROR = 'Impossible de sauvegarder les modifications.';

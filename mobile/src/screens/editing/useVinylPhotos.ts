@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { VinylPhoto } from '@/model/record';
 import { photoUrlMap } from '@/model/recordPage';
-import { fetchVinylPhotos } from './vinylRequests';
+import { fetchVinylPhotos } from '@/backend/photos';
 
 /**
  * The photos of the record being edited, loaded when the record opens and reloaded after each

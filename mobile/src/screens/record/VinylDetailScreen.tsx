@@ -2,9 +2,10 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { api, fetchAllPreviews } from '@/backend/api';
+import { fetchVinyl } from '@/backend/collection';
 import { firstMarket } from '@/model/record';
 import type { Vinyl } from '@/model/record';
-import { descriptionOf, needsPreviewLookup, vinylOf } from '@/model/recordPage';
+import { descriptionOf, needsPreviewLookup } from '@/model/recordPage';
 import type { DetailTabKey } from '@/model/recordPage';
 import { showAlert } from '@/ui/alert';
 import { Muted, Screen } from '@/ui/controls';
@@ -20,11 +21,6 @@ type Params = { id?: string | string[] };
 
 const single = (value: string | string[] | undefined) =>
   typeof value === 'string' && value !== '' ? value : null;
-
-async function fetchRecord(id: string): Promise<Vinyl> {
-  const { data } = await api.get<unknown>(`/vinyls/${id}`);
-  return vinylOf(data);
-}
 
 /** Back where the user came from; a page opened at its address has the collection behind it. */
 function leave() {
@@ -60,7 +56,7 @@ export function VinylDetailScreen() {
       // Losing focus drops this load's outcome: no change, no alert.
       let focused = true;
       setLoading(true);
-      fetchRecord(id).then(
+      fetchVinyl(id).then(
         (fresh) => {
           if (!focused) return;
           setRecord(fresh);
@@ -83,7 +79,7 @@ export function VinylDetailScreen() {
     if (!needsPreviewLookup(record.vinyl_tracks ?? [])) return;
     previewsRequested.current = true;
     fetchAllPreviews(id)
-      .then(() => fetchRecord(id))
+      .then(() => fetchVinyl(id))
       .then((fresh) => {
         if (shown.current) setRecord(fresh);
       })
@@ -113,7 +109,7 @@ export function VinylDetailScreen() {
     setEnriching(true);
     try {
       await api.post(`/enrich/${id}`);
-      const fresh = await fetchRecord(id);
+      const fresh = await fetchVinyl(id);
       if (shown.current) {
         setRecord(fresh);
         showAlert('Succès', 'Enrichissement terminé !');

@@ -2,10 +2,9 @@
  * The two long actions of the scan tab: sending every photo to the analysis, and creating a bare
  * record to hold the photos when the user prefers to describe it by hand.
  */
-import { api } from '@/backend/api';
+import { answerErrorText, api } from '@/backend/api';
 import type { NewVinyl } from '@/backend/collection';
 import { appendPhotoFile } from '@/backend/photoFile';
-import { answerErrorText } from '@/backend/api';
 
 export const ANALYSIS_FAILED = 'Analyse échouée. Réessayez.';
 export const CREATE_FAILED = 'Impossible de créer le vinyl. Réessayez.';

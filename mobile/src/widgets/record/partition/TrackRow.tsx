@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getTrackSheets } from '@/backend/api';
-import { answerErrorText } from '@/backend/api';
+import { answerErrorText, getTrackSheets } from '@/backend/api';
 import {
   SHEET_INSTRUMENTS,
   fetchFailedMessage,
