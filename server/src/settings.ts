@@ -267,11 +267,7 @@ function readCatalogue(
     );
   }
   const url = read('DISCOGS_API_URL') ?? 'https://api.discogs.com';
-  const parsed = URL.canParse(url) ? new URL(url) : null;
-  const apiUrl =
-    parsed && /^https?:$/.test(parsed.protocol) && !/[?#]/.test(url)
-      ? parsed.href.replace(/\/+$/, '')
-      : null;
+  const apiUrl = httpBase(url);
   if (!apiUrl) {
     problems.push(`DISCOGS_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
   }

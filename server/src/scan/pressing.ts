@@ -5,9 +5,7 @@ import type {
   CatalogueLabelCredit,
   CatalogueRelease,
 } from '../providers/catalogue/catalogue.ts';
-
-/** Media a turntable plays. */
-const DISC_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'Acetate']);
+import { DISC_FORMATS } from '../providers/catalogue/catalogue.ts';
 
 /** True for a disc, and for a release whose medium the catalogue does not say. */
 export function mayBeDisc(release: CatalogueRelease): boolean {

@@ -2,9 +2,8 @@ import type { VinylFormat } from '@vorlex/contract';
 import { catalogNumberKey, plainName } from '../../catalogue/keys.ts';
 import type { CatalogueFormat, CatalogueRelease, CatalogueTrack } from '../catalogue/catalogue.ts';
 import type { SleeveAnalysis, SleeveTrack } from './sleeveAnalyser.ts';
+import { DISC_FORMATS } from '../catalogue/catalogue.ts';
 
-/** Media a turntable plays. */
-const DISC_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'Acetate']);
 const MAX_COUNTRY_LENGTH = 60;
 
 export function isDisc(release: CatalogueRelease): boolean {

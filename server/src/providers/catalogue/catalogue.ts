@@ -3,6 +3,15 @@
  * dumps, now; the online one later. Shapes follow the dumps, with snake_case field names.
  */
 
+/** The catalogue's format names of discs played on a turntable, as against CDs, tapes and files. */
+export const DISC_FORMATS: ReadonlySet<string> = new Set([
+  'Vinyl',
+  'Shellac',
+  'Flexi-disc',
+  'Lathe Cut',
+  'Acetate',
+]);
+
 export interface CatalogueCredit {
   id: number | null;
   /** As the catalogue writes it, homonym number included: "Nirvana (2)". */

@@ -30,6 +30,7 @@ import type {
   CatalogueLabelCredit,
   CatalogueRelease,
 } from './catalogue.ts';
+import { DISC_FORMATS } from './catalogue.ts';
 
 /** How many releases each key may bring into a recommendation pool, by kind. */
 const POOL_PER_KEY: Record<ReleaseTagKind, number> = {
@@ -39,9 +40,6 @@ const POOL_PER_KEY: Record<ReleaseTagKind, number> = {
   genre: 300,
 };
 const POOL_LIMIT = 10_000;
-
-// Formats a turntable plays.
-const DISC_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'Acetate']);
 
 /** The catalogue imported into the server's own database (`npm run catalog:import`). */
 export function createLocalCatalogue(db: Db): Catalogue {

@@ -6,6 +6,7 @@ import { writtenAnalysis } from '../../analysis/writtenAnalysis.ts';
 import type { ModelClient } from '../../providers/ai/modelClient.ts';
 import { collectionStats, listAnalysedVinyls } from '../../repositories/collectionStats.ts';
 import type { ValuationRoutesOptions } from '../profile/index.ts';
+import { storedTextList } from '../../db/storedJson.ts';
 
 /**
  * The written analysis of the user's collection. Its path sits among the recommendations', which
@@ -25,23 +26,12 @@ export async function analysisRoutes(
     ]);
     const records = rows.map((row): AnalysedRecord => ({
       ...row,
-      genres: textList(row.genres),
-      styles: textList(row.styles),
+      genres: storedTextList(row.genres) ?? [],
+      styles: storedTextList(row.styles) ?? [],
     }));
     const computed = writeCollectionAnalysis(records, stats);
     // An empty collection has nothing to comment on: its short invitation stays as it is.
     if (records.length === 0) return { analysis: computed };
     return { analysis: await writtenAnalysis(models, userId, computed, request.log) };
   });
-}
-
-/** A stored JSON list of texts; anything else reads as empty. */
-function textList(stored: string | null): string[] {
-  if (stored === null) return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
 }

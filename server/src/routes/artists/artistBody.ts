@@ -1,5 +1,6 @@
 import type { ArtistFull, ArtistMedia } from '@vorlex/contract';
 import type { ArtistProfileRow } from '../../repositories/artistProfiles.ts';
+import { storedJson, storedTextList } from '../../db/storedJson.ts';
 
 /** A stored profile as `GET /artists/{name}/full` answers it. */
 export function artistFullBody(row: ArtistProfileRow): ArtistFull {
@@ -20,8 +21,13 @@ export function artistFullBody(row: ArtistProfileRow): ArtistFull {
   };
 }
 
+/** The texts of a stored JSON list; anything else reads as empty. */
+export function storedTexts(stored: string): string[] {
+  return storedTextList(stored) ?? [];
+}
+
 export function mediaList(stored: string): ArtistMedia[] {
-  const value = parsed(stored);
+  const value = storedJson(stored);
   if (!Array.isArray(value)) return [];
   return value.filter(
     (item): item is ArtistMedia =>
@@ -30,18 +36,4 @@ export function mediaList(stored: string): ArtistMedia[] {
       typeof (item as ArtistMedia).media_type === 'string' &&
       typeof (item as ArtistMedia).url === 'string',
   );
-}
-
-/** A stored JSON list of texts; anything else reads as an empty list. */
-export function storedTexts(stored: string): string[] {
-  const value = parsed(stored);
-  return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
-}
-
-function parsed(stored: string): unknown {
-  try {
-    return JSON.parse(stored) as unknown;
-  } catch {
-    return null;
-  }
 }

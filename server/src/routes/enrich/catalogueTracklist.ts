@@ -1,5 +1,6 @@
 import { TRACK_LIMITS } from '@vorlex/contract';
 import type { CatalogueRelease, CatalogueTrack } from '../../providers/catalogue/catalogue.ts';
+import { DISC_FORMATS } from '../../providers/catalogue/catalogue.ts';
 
 export interface TracklistEntry {
   position: string | null;
@@ -10,7 +11,6 @@ export interface TracklistEntry {
 
 /** More than any record holds; a longer list is a box set the user can complete by hand. */
 const MAX_TRACKS = 200;
-const VINYL_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'Acetate']);
 
 /**
  * The release's tracks as the record's tracklist: headings dropped, the parts of an index track
@@ -18,7 +18,7 @@ const VINYL_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'A
  */
 export function tracklistOf(release: CatalogueRelease): TracklistEntry[] {
   const vinylDiscs = release.formats
-    .filter((format) => format.name !== null && VINYL_FORMATS.has(format.name))
+    .filter((format) => format.name !== null && DISC_FORMATS.has(format.name))
     .reduce((sum, format) => sum + (Number.parseInt(format.qty ?? '', 10) || 1), 0);
   const entries: TracklistEntry[] = [];
   for (const track of release.tracklist.flatMap(playable)) {

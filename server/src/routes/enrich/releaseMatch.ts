@@ -1,5 +1,6 @@
 import { foldText, nameKey } from '../../catalogue/keys.ts';
 import type { Catalogue, CatalogueRelease } from '../../providers/catalogue/catalogue.ts';
+import { DISC_FORMATS } from '../../providers/catalogue/catalogue.ts';
 
 /** What a record is to enrichment: the fields that find it in the catalogue. */
 export interface RecordIdentity {
@@ -77,8 +78,6 @@ function sameTitle(release: CatalogueRelease, album: string): boolean {
   return key !== '' && foldText(release.title) === key;
 }
 
-const VINYL_FORMATS = new Set(['Vinyl', 'Shellac', 'Flexi-disc', 'Lathe Cut', 'Acetate']);
-
 /** Most like the record first: same artist and title, label, pressing year, country, vinyl. */
 function byLikeness(releases: readonly CatalogueRelease[], record: RecordIdentity) {
   const label = nameKey(record.label);
@@ -89,7 +88,7 @@ function byLikeness(releases: readonly CatalogueRelease[], record: RecordIdentit
     (label !== '' && release.labels.some((credit) => nameKey(credit.name) === label) ? 8 : 0) +
     (record.year_pressing !== null && release.year === record.year_pressing ? 4 : 0) +
     (country !== '' && foldText(release.country) === country ? 2 : 0) +
-    (release.formats.some((format) => format.name !== null && VINYL_FORMATS.has(format.name))
+    (release.formats.some((format) => format.name !== null && DISC_FORMATS.has(format.name))
       ? 1
       : 0);
   return releases.toSorted(

@@ -14,19 +14,9 @@ import {
 import type { RecommendationRow } from '../../repositories/recommendations.ts';
 import { listWishlistKeys } from '../../repositories/wishlist.ts';
 import type { RecommendationContext } from './context.ts';
+import { storedTextList } from '../../db/storedJson.ts';
 
 export const NO_CATALOGUE = 'Aucun catalogue disponible pour les recommandations.';
-
-/** A JSON list of texts as the record columns hold it; anything else is no list. */
-function textList(stored: string | null): string[] {
-  if (stored === null) return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A record's catalogue id, when it holds one. */
 function releaseId(discogsId: string | null): number[] {
@@ -55,8 +45,8 @@ export async function generateRecommendations(
       artist: record.artist,
       album: record.album,
       label: record.label,
-      genres: textList(record.genres),
-      styles: textList(record.styles),
+      genres: storedTextList(record.genres) ?? [],
+      styles: storedTextList(record.styles) ?? [],
       year: record.year,
     })),
   );

@@ -3,6 +3,7 @@ import type { VinylMarketRow } from '../../repositories/vinylMarket.ts';
 import type { VinylMemberRow } from '../../repositories/vinylMembers.ts';
 import type { VinylRow } from '../../repositories/vinyls.ts';
 import type { VinylTrackRow } from '../../repositories/vinylTracks.ts';
+import { storedJson, storedTextList } from '../../db/storedJson.ts';
 
 /** A record's own fields as the API sends them; the nested lists are added by each route. */
 export function vinylBody(row: VinylRow): Vinyl {
@@ -20,8 +21,8 @@ export function vinylBody(row: VinylRow): Vinyl {
     // The columns hold only what the checks let through.
     condition: row.condition as Grade | null,
     sleeve_condition: row.sleeve_condition as Grade | null,
-    genres: textList(row.genres),
-    styles: textList(row.styles),
+    genres: storedTextList(row.genres),
+    styles: storedTextList(row.styles),
     notes: row.notes,
     speed: row.speed as Speed | null,
     color: row.color,
@@ -44,7 +45,7 @@ export function trackBody(row: VinylTrackRow): Track {
     preview_url: row.preview_url,
     preview_source: row.preview_source,
     lyrics: row.lyrics,
-    lyrics_annotations: jsonValue(row.lyrics_annotations),
+    lyrics_annotations: storedJson(row.lyrics_annotations),
     lyrics_source: row.lyrics_source,
     lyrics_fetched_at: row.lyrics_fetched_at,
   };
@@ -64,20 +65,4 @@ export function marketBody(row: VinylMarketRow): MarketSnapshot {
     median_eur: row.median_eur,
     num_for_sale: row.num_for_sale,
   };
-}
-
-function textList(stored: string | null): string[] | null {
-  const value = jsonValue(stored);
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : null;
-}
-
-function jsonValue(stored: string | null): unknown {
-  if (stored === null) return null;
-  try {
-    return JSON.parse(stored) as unknown;
-  } catch {
-    return null;
-  }
 }
