@@ -6,20 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { importDumpFile } from '../src/catalogue/import/importDump.ts';
 import { createDatabase, migrateToLatest } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { LocalPhotoStorage } from '../src/providers/photoStorage/localPhotoStorage.ts';
 import { photoDir } from '../src/routes/collectionContext.ts';
-import { loadSettings, REPO_ROOT } from '../src/settings.ts';
+import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
 import { seedDemoAccount } from '../src/tools/demo/seedDemo.ts';
-
-/** The releases of the CC0 dump sample, beside the checkout. */
-export const SAMPLE_RELEASES = path.resolve(
-  REPO_ROOT,
-  '../shared/testdata/discogs-dump/discogs_20200806_releases.xml.gz',
-);
+import { importSample } from '../test/helpers/catalogue.ts';
 
 export interface BenchServer {
   app: FastifyInstance;
@@ -45,7 +39,7 @@ export async function startBenchServer(
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
   const seedDb = createDatabase(settings.database);
   await migrateToLatest(seedDb, settings.database.kind);
-  if (options.catalogue) await importDumpFile(seedDb, SAMPLE_RELEASES);
+  if (options.catalogue) await importSample(seedDb, ['releases']);
   const demo = await seedDemoAccount(seedDb, new LocalPhotoStorage(photoDir(settings)), {
     count: options.records ?? 0,
   });

@@ -37,7 +37,6 @@ export function readLines(text: string): string[] {
     .slice(0, MAX_LINES);
 }
 
-/** Catalogue-number-like parts of the lines, most specific (longest) first, without repeats. */
 /** Letters the reader takes for the digits they resemble, right before a digit ("LRCANOO4"). */
 const DIGIT_LOOKALIKES = /[OI]+(?=\d)/g;
 
@@ -45,6 +44,7 @@ function withDigits(line: string): string {
   return line.replace(DIGIT_LOOKALIKES, (run) => run.replace(/O/g, '0').replace(/I/g, '1'));
 }
 
+/** Catalogue-number-like parts of the lines, most specific (longest) first, without repeats. */
 export function catalogNumberCandidates(lines: readonly string[]): string[] {
   const found = new Map<string, string>();
   const readings = lines.flatMap((line) => {

@@ -6,6 +6,7 @@ import { api } from '@/backend/api';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
 import { fetchPrice, saveErrorMessage } from '@/backend/scanPricing';
+import { addWishlistItem } from '@/backend/wishlist';
 import type { Vinyl } from '@/model/record';
 import { gradesAffectCote } from '@/model/cote';
 import { scanReadiness, type ScannedVinyl } from '@/model/scanModel';
@@ -135,7 +136,7 @@ export function ScanResultScreen() {
         : price;
     const estimate = valuation?.available ? valuation.estimate : null;
     try {
-      await api.post('/wishlist', buildWishlistPayload(current, selected, estimate));
+      await addWishlistItem(buildWishlistPayload(current, selected, estimate));
     } catch (failure) {
       log.warn('[scan/result] ajout à la wishlist impossible', failure);
       actionInFlight.current = false;
