@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DiscogsCache } from './discogsCache.ts';
 import { DiscogsTokenBucket } from './discogsTokenBucket.ts';
-import { readCapped } from '../http/readCapped.ts';
+import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 
 /** Discogs asks every client to name itself and its version. */
 export const USER_AGENT = `Vorlex/${serverVersion()}`;
@@ -80,34 +80,26 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
       throw new DiscogsUnavailableError('rate_limited', `Discogs: no request slot for ${path}`);
     }
     if (waitMs > 0) await sleep(waitMs);
-    const signal = AbortSignal.timeout(timeoutMs);
     try {
-      const response = await fetch(address, { signal, headers });
-      const remaining = Number(response.headers.get('x-discogs-ratelimit-remaining') ?? NaN);
-      if (Number.isFinite(remaining)) bucket.limitTo(remaining, now());
-      if (response.status === 429) {
+      return await fetchJson(address, {
+        headers,
+        timeoutMs,
+        maxBytes: MAX_ANSWER_BYTES,
+        nullOn: [404],
+        onResponse(response) {
+          const remaining = Number(response.headers.get('x-discogs-ratelimit-remaining') ?? NaN);
+          if (Number.isFinite(remaining)) bucket.limitTo(remaining, now());
+        },
+      });
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) throw error;
+      if (error.status === 429) {
         bucket.limitTo(0, now());
-        await response.body?.cancel();
         throw new DiscogsUnavailableError('rate_limited', `Discogs: 429 for ${path}`);
       }
-      if (response.status === 404) {
-        await response.body?.cancel();
-        return null;
-      }
-      if (!response.ok) {
-        await response.body?.cancel();
-        throw new DiscogsUnavailableError(
-          'network',
-          `Discogs: status ${response.status} for ${path}`,
-        );
-      }
-      return JSON.parse(
-        await readCapped(response, MAX_ANSWER_BYTES, () => new Error('answer too large')),
-      ) as unknown;
-    } catch (error) {
-      if (error instanceof DiscogsUnavailableError) throw error;
-      const why = signal.aborted ? `no answer in ${timeoutMs} ms` : 'unreachable or unreadable';
-      throw new DiscogsUnavailableError('network', `Discogs: ${why} for ${path}`, { cause: error });
+      throw new DiscogsUnavailableError('network', `Discogs: ${error.message} for ${path}`, {
+        cause: error,
+      });
     }
   }
 

@@ -2,7 +2,7 @@ import { TRACK_LIMITS } from '@vorlex/contract';
 import type { LyricsSettings } from '../../settings.ts';
 import { LyricsLookupError } from './lyricsProvider.ts';
 import type { FoundLyrics, LyricsProvider, LyricsQuery } from './lyricsProvider.ts';
-import { readCapped } from '../http/readCapped.ts';
+import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 import { foldName, foldTitle, sameArtist } from '../songMatching.ts';
 
 /** Twenty records of synced and plain lyrics stay well below this; anything bigger is not LRCLIB. */
@@ -41,29 +41,20 @@ export function createLrclibLyricsProvider(
 
 /** The parsed answer, or null for a 404 (LRCLIB's "not found"). */
 async function getJson(address: string, timeoutMs: number): Promise<unknown> {
-  const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const response = await fetch(address, {
-      signal,
-      headers: { accept: 'application/json', 'user-agent': USER_AGENT },
+    return await fetchJson(address, {
+      headers: { 'user-agent': USER_AGENT },
+      timeoutMs,
+      maxBytes: MAX_ANSWER_BYTES,
+      nullOn: [404],
     });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new LyricsLookupError('failed', `LRCLIB: status ${response.status}`);
-    return JSON.parse(
-      await readCapped(
-        response,
-        MAX_ANSWER_BYTES,
-        () => new LyricsLookupError('failed', 'LRCLIB: answer too large'),
-      ),
-    ) as unknown;
   } catch (error) {
-    if (error instanceof LyricsLookupError) throw error;
-    if (signal.aborted) {
-      throw new LyricsLookupError('timeout', `LRCLIB: no answer in ${timeoutMs} ms`, {
-        cause: error,
-      });
-    }
-    throw new LyricsLookupError('failed', 'LRCLIB: unreachable or unreadable', { cause: error });
+    if (!(error instanceof HttpFailure)) throw error;
+    throw new LyricsLookupError(
+      error.kind === 'timeout' ? 'timeout' : 'failed',
+      `LRCLIB: ${error.message}`,
+      { cause: error },
+    );
   }
 }
 

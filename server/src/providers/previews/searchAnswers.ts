@@ -1,6 +1,6 @@
 import { PreviewLookupError } from './previewsProvider.ts';
 import type { PreviewQuery } from './previewsProvider.ts';
-import { readCapped } from '../http/readCapped.ts';
+import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 import { foldName, foldTitle, sameArtist } from '../songMatching.ts';
 
 /** A page of twenty search results stays far below this; anything bigger is not a search answer. */
@@ -11,31 +11,21 @@ export async function searchJson(
   address: string,
   options: { name: string; timeoutMs: number; signal: AbortSignal },
 ): Promise<unknown> {
-  const timeout = AbortSignal.timeout(options.timeoutMs);
-  const signal = AbortSignal.any([timeout, options.signal]);
   try {
-    const response = await fetch(address, { signal, headers: { accept: 'application/json' } });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new PreviewLookupError('failed', `${options.name}: status ${response.status}`);
-    }
-    return JSON.parse(
-      await readCapped(
-        response,
-        MAX_ANSWER_BYTES,
-        () => new PreviewLookupError('failed', `${options.name}: answer too large`),
-      ),
-    ) as unknown;
+    return await fetchJson(address, {
+      timeoutMs: options.timeoutMs,
+      signal: options.signal,
+      maxBytes: MAX_ANSWER_BYTES,
+    });
   } catch (error) {
-    if (error instanceof PreviewLookupError) throw error;
-    if (signal.aborted) {
+    if (!(error instanceof HttpFailure)) throw error;
+    // The caller's signal is its own deadline: giving up there too is no answer in time.
+    if (error.kind === 'timeout' || error.kind === 'aborted') {
       throw new PreviewLookupError('timeout', `${options.name}: no answer in time`, {
         cause: error,
       });
     }
-    throw new PreviewLookupError('failed', `${options.name}: unreachable or unreadable`, {
-      cause: error,
-    });
+    throw new PreviewLookupError('failed', `${options.name}: ${error.message}`, { cause: error });
   }
 }
 

@@ -2,7 +2,7 @@ import type { SheetInstrument } from '@vorlex/contract';
 import type { SheetsSettings } from '../../settings.ts';
 import { SheetLookupError } from './sheetsProvider.ts';
 import type { FoundSheet, SheetQuery, SheetsProvider } from './sheetsProvider.ts';
-import { readCapped } from '../http/readCapped.ts';
+import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 import { foldName, sameArtist } from '../songMatching.ts';
 
 /** A search page of songs stays far below this; anything bigger is not Songsterr's answer. */
@@ -72,28 +72,15 @@ export function createSongsterrSheetsProvider(
 }
 
 async function getJson(address: string, timeoutMs: number): Promise<unknown> {
-  const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const response = await fetch(address, { signal, headers: { accept: 'application/json' } });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new SheetLookupError('failed', `Songsterr: status ${response.status}`);
-    }
-    return JSON.parse(
-      await readCapped(
-        response,
-        MAX_ANSWER_BYTES,
-        () => new SheetLookupError('failed', 'Songsterr: answer too large'),
-      ),
-    ) as unknown;
+    return await fetchJson(address, { timeoutMs, maxBytes: MAX_ANSWER_BYTES });
   } catch (error) {
-    if (error instanceof SheetLookupError) throw error;
-    if (signal.aborted) {
-      throw new SheetLookupError('timeout', `Songsterr: no answer in ${timeoutMs} ms`, {
-        cause: error,
-      });
-    }
-    throw new SheetLookupError('failed', 'Songsterr: unreachable or unreadable', { cause: error });
+    if (!(error instanceof HttpFailure)) throw error;
+    throw new SheetLookupError(
+      error.kind === 'timeout' ? 'timeout' : 'failed',
+      `Songsterr: ${error.message}`,
+      { cause: error },
+    );
   }
 }
 
