@@ -1,5 +1,6 @@
 import type { Pressing } from '@vorlex/contract';
 import { catalogNumberKey, plainName } from '../catalogue/keys.ts';
+import { isHttpUrl } from '../httpUrl.ts';
 import type {
   CatalogueFormat,
   CatalogueLabelCredit,
@@ -42,7 +43,7 @@ function labelCredit(
 }
 
 function webAddress(address: string | null | undefined): string | null {
-  return address && /^https?:\/\/[^\s/]/i.test(address) ? address : null;
+  return address && isHttpUrl(address) ? address : null;
 }
 
 /** A release as the app's pressing card shows it; every field present. */

@@ -1,3 +1,4 @@
+import { isHttpUrl } from '../../httpUrl.ts';
 import type { CatalogueCredit, CatalogueImage, CatalogueNamedId } from './catalogue.ts';
 
 /*
@@ -52,7 +53,7 @@ export function yearOf(value: unknown): number | null {
 /** Only web addresses: a path alone would be read against our own origin. */
 export function webAddress(value: unknown): string | null {
   const address = text(value);
-  return address && /^https?:\/\/[^\s/]/i.test(address) && URL.canParse(address) ? address : null;
+  return address && isHttpUrl(address) ? address : null;
 }
 
 export function credits(value: unknown): CatalogueCredit[] {

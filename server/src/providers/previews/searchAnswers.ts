@@ -1,5 +1,6 @@
 import { PreviewLookupError } from './previewsProvider.ts';
 import type { PreviewQuery } from './previewsProvider.ts';
+import { isHttpUrl } from '../../httpUrl.ts';
 import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 import { foldName, foldTitle, sameArtist } from '../songMatching.ts';
 
@@ -69,6 +70,5 @@ export function bestCandidate(
 
 /** Only web addresses are stored: the app hands them to its audio player. */
 export function httpAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^https?:\/\/[^\s/]/i.test(value)) return null;
-  return URL.canParse(value) ? value : null;
+  return typeof value === 'string' && isHttpUrl(value) ? value : null;
 }

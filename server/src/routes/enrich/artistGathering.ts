@@ -1,5 +1,6 @@
 import type { ArtistMedia } from '@vorlex/contract';
 import { foldText, nameKey, plainName } from '../../catalogue/keys.ts';
+import { isHttpUrl } from '../../httpUrl.ts';
 import type {
   Catalogue,
   CatalogueArtist,
@@ -131,5 +132,5 @@ export function mediaOf(images: readonly CatalogueImage[]): ArtistMedia[] {
 }
 
 function isHttp(value: string | null): value is string {
-  return value !== null && /^https?:\/\/[^\s/]/i.test(value) && URL.canParse(value);
+  return value !== null && isHttpUrl(value);
 }

@@ -1,4 +1,5 @@
 import { plainName } from '../../catalogue/keys.ts';
+import { isHttpUrl } from '../../httpUrl.ts';
 import type { CatalogueMaster } from '../../providers/catalogue/catalogue.ts';
 import type { VinylColumns, VinylRow } from '../../repositories/vinyls.ts';
 import { performersOf } from './catalogueMembers.ts';
@@ -106,8 +107,7 @@ function textList(items: readonly string[]): string | null {
 }
 
 function httpAddress(value: string | null): string | null {
-  if (value === null || value.length > 2048 || !/^https?:\/\/[^\s/]/i.test(value)) return null;
-  return URL.canParse(value) ? value : null;
+  return value !== null && value.length <= 2048 && isHttpUrl(value) ? value : null;
 }
 
 /** The album's first year among its pressings, when the catalogue has no master for it. */

@@ -1,5 +1,6 @@
 import { FORMATS, GRADES } from '@vorlex/contract';
 import type { Speed, VinylFields } from '@vorlex/contract';
+import { isHttpUrl } from '../../httpUrl.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
 import type { VinylColumns } from '../../repositories/vinyls.ts';
 
@@ -78,7 +79,7 @@ function httpUrl(): Rule<string | null> {
     parse(value) {
       const parsed = base.parse(value);
       if (parsed === INVALID || parsed === null) return parsed;
-      return /^https?:\/\/[^\s/]/i.test(parsed) && URL.canParse(parsed) ? parsed : INVALID;
+      return isHttpUrl(parsed) ? parsed : INVALID;
     },
   };
 }
