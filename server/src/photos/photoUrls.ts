@@ -1,7 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureSecretsDir, writeSecretOnce } from '../auth/keys.ts';
+import { expiryOf, readExpiryAndSignature, secondsLeft, UrlSigner } from '../plugins/signedUrls.ts';
+import type { UrlLifetime } from '../plugins/signedUrls.ts';
 import type { Settings } from '../settings.ts';
 
 export const PHOTO_URL_KEY_FILE = 'photo-url-key';
@@ -16,8 +18,7 @@ export const PHOTO_URL_TTL_S = 15 * 60;
 export const PHOTO_URL_STEP_S = 5 * 60;
 
 const METHOD = 'GET';
-const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
-const EXPIRY = /^\d{1,12}$/;
+const LIFETIME: UrlLifetime = { ttlS: PHOTO_URL_TTL_S, stepS: PHOTO_URL_STEP_S };
 
 /** PHOTO_URL_KEY when set, else the key of DATA_DIR/secrets, generated on first start. */
 export function loadPhotoUrlKey(settings: Pick<Settings, 'dataDir' | 'photoUrlKey'>): Buffer {
@@ -29,30 +30,24 @@ export function loadPhotoUrlKey(settings: Pick<Settings, 'dataDir' | 'photoUrlKe
 
 /**
  * Time-limited addresses of photos, so that images load by address alone (no Authorization
- * header): an HMAC-SHA256 over method, path, expiry and owner. The owner is not in the address;
- * it comes from the photo's row, so an address cannot be replayed for another account's photo.
+ * header): signed over method, path, expiry and owner. The owner comes from the photo's row.
  */
 export class PhotoUrlSigner {
-  constructor(private readonly key: Buffer) {}
+  private readonly signer: UrlSigner;
+
+  constructor(key: Buffer) {
+    this.signer = new UrlSigner(key);
+  }
 
   /** The signed path and query, such as /api/photos/{id}?exp=…&sig=… */
   signedPath(photoId: string, ownerId: string, now: Date): string {
-    const nowS = Math.floor(now.getTime() / 1000);
-    const exp = Math.ceil((nowS + PHOTO_URL_TTL_S) / PHOTO_URL_STEP_S) * PHOTO_URL_STEP_S;
-    return `${photoPath(photoId)}?exp=${exp}&sig=${this.signature(photoId, ownerId, exp)}`;
+    const exp = expiryOf(now, LIFETIME);
+    const sig = this.signer.signature(signedLines(photoId, ownerId, exp));
+    return `${photoPath(photoId)}?exp=${exp}&sig=${sig}`;
   }
 
-  /** Compared in constant time; a signature is exactly one canonical text. */
   isSigned(photoId: string, ownerId: string, exp: number, sig: string): boolean {
-    const expected = Buffer.from(this.signature(photoId, ownerId, exp), 'ascii');
-    const given = Buffer.from(sig, 'ascii');
-    return given.length === expected.length && timingSafeEqual(given, expected);
-  }
-
-  private signature(photoId: string, ownerId: string, exp: number): string {
-    return createHmac('sha256', this.key)
-      .update([METHOD, photoPath(photoId), String(exp), ownerId].join('\n'))
-      .digest('base64url');
+    return this.signer.isSigned(signedLines(photoId, ownerId, exp), sig);
   }
 }
 
@@ -64,12 +59,14 @@ export function readSignedQuery(
   query: unknown,
   now: Date,
 ): { exp: number; sig: string; secondsLeft: number } | null {
-  if (typeof query !== 'object' || query === null) return null;
-  const { exp, sig } = query as Record<string, unknown>;
-  if (typeof exp !== 'string' || !EXPIRY.test(exp)) return null;
-  if (typeof sig !== 'string' || !SIGNATURE.test(sig)) return null;
-  const secondsLeft = Number(exp) - Math.floor(now.getTime() / 1000);
-  return secondsLeft > 0 ? { exp: Number(exp), sig, secondsLeft } : null;
+  const signed = readExpiryAndSignature(query);
+  if (!signed) return null;
+  const left = secondsLeft(signed.exp, now);
+  return left > 0 ? { ...signed, secondsLeft: left } : null;
+}
+
+function signedLines(photoId: string, ownerId: string, exp: number): string[] {
+  return [METHOD, photoPath(photoId), String(exp), ownerId];
 }
 
 function photoPath(photoId: string): string {

@@ -1,7 +1,8 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { TAB_INSTRUMENT_KEYS } from '@vorlex/contract';
 import type { TabInstrument } from '@vorlex/contract';
 import { loadPhotoUrlKey } from '../photos/photoUrls.ts';
+import { expiryOf, readExpiryAndSignature, secondsLeft, UrlSigner } from '../plugins/signedUrls.ts';
+import type { UrlLifetime } from '../plugins/signedUrls.ts';
 import type { Settings } from '../settings.ts';
 
 /** The page route as the browser sees it; the signature covers this path. */
@@ -18,8 +19,7 @@ export const TABLATURE_URL_STEP_S = 60 * 60;
  */
 const PURPOSE = 'vorlex-tablature-page';
 const METHOD = 'GET';
-const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
-const EXPIRY = /^\d{1,12}$/;
+const LIFETIME: UrlLifetime = { ttlS: TABLATURE_URL_TTL_S, stepS: TABLATURE_URL_STEP_S };
 
 export interface TablatureQuery {
   instrument: TabInstrument;
@@ -35,57 +35,50 @@ export function createTablatureUrlSigner(
 
 /**
  * Time-limited addresses of a track's generated tablature page, which the system browser opens
- * without the app's token: an HMAC-SHA256 over purpose, method, path, instrument, expiry and
- * owner. The owner is not in the address; the page takes it from the track's row.
+ * without the app's token: signed over purpose, method, path, instrument, expiry and owner. The
+ * page takes the owner from the track's row.
  */
 export class TablatureUrlSigner {
-  constructor(private readonly key: Buffer) {}
+  private readonly signer: UrlSigner;
+
+  constructor(key: Buffer) {
+    this.signer = new UrlSigner(key);
+  }
 
   /** The signed path and query, such as /api/tablatures/{trackId}?instrument=…&exp=…&sig=… */
   signedPath(trackId: string, instrument: TabInstrument, ownerId: string, now: Date): string {
-    const nowS = Math.floor(now.getTime() / 1000);
-    const exp =
-      Math.ceil((nowS + TABLATURE_URL_TTL_S) / TABLATURE_URL_STEP_S) * TABLATURE_URL_STEP_S;
+    const exp = expiryOf(now, LIFETIME);
     const query = new URLSearchParams({
       instrument,
       exp: String(exp),
-      sig: this.signature(trackId, instrument, ownerId, exp),
+      sig: this.signer.signature(signedLines(trackId, instrument, ownerId, exp)),
     });
     return `${tablaturePath(trackId)}?${query}`;
   }
 
-  /** Compared in constant time; a signature is exactly one canonical text. */
   isSigned(trackId: string, ownerId: string, query: TablatureQuery): boolean {
-    const expected = Buffer.from(
-      this.signature(trackId, query.instrument, ownerId, query.exp),
-      'ascii',
+    return this.signer.isSigned(
+      signedLines(trackId, query.instrument, ownerId, query.exp),
+      query.sig,
     );
-    const given = Buffer.from(query.sig, 'ascii');
-    return given.length === expected.length && timingSafeEqual(given, expected);
-  }
-
-  private signature(trackId: string, instrument: string, ownerId: string, exp: number): string {
-    return createHmac('sha256', this.key)
-      .update(
-        [PURPOSE, METHOD, tablaturePath(trackId), instrument, String(exp), ownerId].join('\n'),
-      )
-      .digest('base64url');
   }
 }
 
 /** The instrument, expiry and signature of a page's query when all three are well formed. */
 export function readTablatureQuery(query: unknown): TablatureQuery | null {
-  if (typeof query !== 'object' || query === null) return null;
-  const { instrument, exp, sig } = query as Record<string, unknown>;
+  const signed = readExpiryAndSignature(query);
+  if (!signed) return null;
+  const { instrument } = query as Record<string, unknown>;
   const known = TAB_INSTRUMENT_KEYS.find((key) => key === instrument);
-  if (!known) return null;
-  if (typeof exp !== 'string' || !EXPIRY.test(exp)) return null;
-  if (typeof sig !== 'string' || !SIGNATURE.test(sig)) return null;
-  return { instrument: known, exp: Number(exp), sig };
+  return known ? { instrument: known, ...signed } : null;
 }
 
 export function hasExpired(query: TablatureQuery, now: Date): boolean {
-  return query.exp <= Math.floor(now.getTime() / 1000);
+  return secondsLeft(query.exp, now) <= 0;
+}
+
+function signedLines(trackId: string, instrument: string, ownerId: string, exp: number): string[] {
+  return [PURPOSE, METHOD, tablaturePath(trackId), instrument, String(exp), ownerId];
 }
 
 function tablaturePath(trackId: string): string {
