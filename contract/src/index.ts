@@ -1,10 +1,12 @@
-export type { ApiErrorBody, AuthErrorBody } from './errors.ts';
+export { ApiErrorBody } from './errors.ts';
+export type { AuthErrorBody } from './errors.ts';
 export type { AuthSessionBody, AuthUserBody, WeakPasswordErrorBody } from './auth.ts';
 export * from './records.ts';
 export type { VinylCreateBody, VinylFields, VinylUpdateBody } from './vinylBodies.ts';
-export type { WishlistCreateBody, WishlistItem } from './wishlist.ts';
+export * from './wishlist.ts';
 export type { CollectionAnalysis, Recommendation } from './recommendations.ts';
 export type { CollectionStats } from './profile.ts';
 export * from './tracks.ts';
 export * from './scanPricing.ts';
 export * from './recordPage.ts';
+export * from './wire.ts';

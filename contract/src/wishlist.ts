@@ -1,27 +1,68 @@
+import { Closed, EXPECTED, Nullable, RequiredText, SHORT_TEXT_MAX, Type } from './wire.ts';
+import type { Static } from './wire.ts';
+
+/** Longer addresses are dropped by the app before sending; the server holds the same line. */
+export const MAX_COVER_URL_LENGTH = 500;
+const MAX_DISCOGS_ID_LENGTH = 20;
+
+const ITEM_EXAMPLE = {
+  id: '6f1c0d2e-8a4b-4c1f-9d3e-2b7a5c9e0f11',
+  artist: 'Nina Simone',
+  album: 'Pastel Blues',
+  cover_url: null,
+  priority: 4,
+  max_price: 25,
+};
+
 /** An entry of the wishlist, as `GET /wishlist` lists them. */
-export interface WishlistItem {
-  id: string;
-  artist: string;
-  album: string;
-  cover_url: string | null;
-  /** 1 to 5; null counts as 0. */
-  priority: number | null;
-  /** Budget in euros; a decimal column may come back as text holding the number. */
-  max_price: number | string | null;
-}
+export const WishlistItem = Type.Object(
+  {
+    id: Type.String(),
+    artist: Type.String(),
+    album: Type.String(),
+    cover_url: Nullable(Type.String()),
+    /** 1 to 5; null counts as 0. */
+    priority: Nullable(Type.Integer()),
+    /** Budget in euros; a decimal column may come back as text holding the number. */
+    max_price: Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'] }),
+  },
+  { examples: [ITEM_EXAMPLE] },
+);
+export type WishlistItem = Static<typeof WishlistItem>;
+
+export const WishlistList = Type.Array(WishlistItem, { examples: [[ITEM_EXAMPLE]] });
+
+export const COVER_URL_EXPECTED = `adresse https de ${MAX_COVER_URL_LENGTH} caractères au plus`;
+const DISCOGS_ID_EXPECTED = 'nombre écrit en chiffres (texte)';
 
 /**
  * Body of `POST /wishlist`: from the wishlist tab (artist, album, budget, priority) or from a
- * scan, which adds the pressing's `discogs_id` and `cover_url` when it has them. The answer is
- * not read by the app.
+ * scan, which adds the pressing's `discogs_id` and `cover_url` when it has them. Texts are
+ * trimmed; a blank optional text counts as absent. The answer is the new entry (201).
  */
-export interface WishlistCreateBody {
-  artist: string;
-  album: string;
-  discogs_id?: string;
-  cover_url?: string;
-  /** Euros; null without a budget. */
-  max_price: number | null;
+export const WishlistCreateBody = Closed({
+  artist: RequiredText(SHORT_TEXT_MAX, 'L’artiste est obligatoire.'),
+  album: RequiredText(SHORT_TEXT_MAX, 'L’album est obligatoire.'),
   /** 1 to 5. */
-  priority: number;
-}
+  priority: Type.Integer({ minimum: 1, maximum: 5, [EXPECTED]: 'entier de 1 à 5' }),
+  /** Euros; null without a budget. */
+  max_price: Type.Optional(
+    Nullable(Type.Number({ minimum: 0 }), { [EXPECTED]: 'nombre positif ou nul, ou null' }),
+  ),
+  cover_url: Type.Optional(
+    Nullable(
+      Type.String({
+        maxLength: MAX_COVER_URL_LENGTH,
+        pattern: '^\\s*(https://[^\\s/]\\S*)?\\s*$',
+      }),
+      { [EXPECTED]: COVER_URL_EXPECTED },
+    ),
+  ),
+  /** The catalogue release, as decimal text. */
+  discogs_id: Type.Optional(
+    Nullable(Type.String({ pattern: `^\\s*(\\d{1,${MAX_DISCOGS_ID_LENGTH}})?\\s*$` }), {
+      [EXPECTED]: DISCOGS_ID_EXPECTED,
+    }),
+  ),
+});
+export type WishlistCreateBody = Static<typeof WishlistCreateBody>;

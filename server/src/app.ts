@@ -4,6 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AuthContext } from './auth/context.ts';
 import type { QueryObserver } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { photoDir } from './routes/collectionContext.ts';
+import { loadPhotoUrlKey, PhotoUrlSigner } from './photos/photoUrls.ts';
+import type { TextReader } from './ocr/textReader.ts';
+import type { ModelClient } from './providers/ai/modelClient.ts';
+import { createCatalogue } from './providers/catalogue/createCatalogue.ts';
+import type { CatalogueProvider } from './providers/catalogue/createCatalogue.ts';
+import type { LyricsProvider } from './providers/lyrics/lyricsProvider.ts';
+import { LocalPhotoStorage } from './providers/photoStorage/localPhotoStorage.ts';
+import type { PhotoStorage } from './providers/photoStorage/photoStorage.ts';
+import type { PreviewsProvider } from './providers/previews/previewsProvider.ts';
+import type { SheetsProvider } from './providers/sheets/sheetsProvider.ts';
+import type { TablatureUrlSigner } from './tabs/tablatureUrls.ts';
 import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
 import { createTextReader } from './ocr/textReader.ts';
@@ -13,6 +26,8 @@ import { installErrorHandler } from './plugins/errorHandler.ts';
 import { installHttpHeaders } from './plugins/httpHeaders.ts';
 import { installJsonBody } from './plugins/jsonBody.ts';
 import { registerRateLimits } from './plugins/rateLimits.ts';
+import { registerOpenApi } from './plugins/openApi.ts';
+import { installValidation } from './plugins/validation.ts';
 import { registerWebApp } from './plugins/webApp.ts';
 import { createModelClient } from './providers/ai/modelClient.ts';
 import { modelTextGenerator } from './providers/ai/modelTextGenerator.ts';
@@ -45,9 +60,10 @@ import { tabRoutes } from './routes/tabs/index.ts';
 import { trackRoutes } from './routes/tracks/index.ts';
 import { describeRoutes } from './routes/vinyls/describe.ts';
 import { vinylRoutes } from './routes/vinyls/index.ts';
-import { wishlistRoutes } from './routes/wishlist/index.ts';
 import type { Settings } from './settings.ts';
 import { createTablatureUrlSigner } from './tabs/tablatureUrls.ts';
+import { wishlistRoutes } from './wishlist/wishlistRoutes.ts';
+import { createWishlistService } from './wishlist/wishlistService.ts';
 
 /** What tests replace; the server itself uses the defaults. */
 export interface AppOverrides {
@@ -80,22 +96,20 @@ export async function buildApp(
     origin: () => publicOrigin(settings, app.server.address() as AddressInfo | null),
   };
 
-  const collection = createCollectionContext(settings, auth);
-  const lyrics = createLyricsProvider(settings.lyrics);
-  const previews = createPreviewsProvider(settings.previews);
-  const sheets = createSheetsProvider(settings.sheets);
-  // One reader for the server: its worker starts on the first scan that needs it.
-  const textReader = createTextReader();
-  app.addHook('onClose', () => textReader.close());
-  const models = settings.ai ? createModelClient(settings.ai, auth.db, auth.now) : null;
-  const text =
-    overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
-  const tablatures = text === noTextGenerator ? null : createTablatureUrlSigner(settings);
+  const providers = buildProviders(app, settings, auth, overrides);
+  const collection = createCollectionContext(settings, auth, providers);
+  const { lyrics, previews, sheets, textReader, models, text, tablatures } = providers;
+
+  const services = {
+    wishlist: createWishlistService({ db: auth.db, now: auth.now }),
+  };
 
   installJsonBody(app);
+  installValidation(app);
   installHttpHeaders(app, settings);
   installErrorHandler(app);
   await registerRateLimits(app);
+  await registerOpenApi(app);
 
   await app.register(authRoutes, { prefix: '/auth/v1', auth, rateLimit: settings.authRateLimit });
   await app.register(
@@ -114,7 +128,7 @@ export async function buildApp(
       await api.register(sheetRoutes, { collection, sheets, tablatures });
       await api.register(tablatureRoutes, { collection, text, tablatures });
       await api.register(recommendationRoutes, { collection, models });
-      await api.register(wishlistRoutes, { collection });
+      await api.register(wishlistRoutes, { wishlist: services.wishlist });
       await api.register(profileRoutes, { collection, eurRates: settings.eurRates });
       await api.register(analysisRoutes, { collection, eurRates: settings.eurRates, models });
       await api.register(scanIdentifyRoutes, { collection });
@@ -128,6 +142,54 @@ export async function buildApp(
   );
   await registerWebApp(app, settings);
   return app;
+}
+
+/**
+ * Every outside service the server talks to, each behind its interface and built once: the
+ * catalogue's allowance and caches, the text reader's worker and the model's daily count are
+ * shared by all users.
+ */
+export interface Providers {
+  catalogue: CatalogueProvider['catalogue'];
+  market: CatalogueProvider['market'];
+  photoStorage: PhotoStorage;
+  photoUrls: PhotoUrlSigner;
+  lyrics: LyricsProvider;
+  previews: PreviewsProvider;
+  sheets: SheetsProvider;
+  textReader: TextReader;
+  models: ModelClient | null;
+  text: TextGenerator;
+  /** Null without a text model: there is nothing to sign then. */
+  tablatures: TablatureUrlSigner | null;
+}
+
+function buildProviders(
+  app: FastifyInstance,
+  settings: Settings,
+  shared: { db: Db; now: () => Date },
+  overrides: AppOverrides,
+): Providers {
+  const { catalogue, market } = createCatalogue(settings.catalogue, shared.db);
+  // One reader for the server: its worker starts on the first scan that needs it.
+  const textReader = createTextReader();
+  app.addHook('onClose', () => textReader.close());
+  const models = settings.ai ? createModelClient(settings.ai, shared.db, shared.now) : null;
+  const text =
+    overrides.textGenerator ?? (models?.has('text') ? modelTextGenerator(models) : noTextGenerator);
+  return {
+    catalogue,
+    market,
+    photoStorage: new LocalPhotoStorage(photoDir(settings)),
+    photoUrls: new PhotoUrlSigner(loadPhotoUrlKey(settings)),
+    lyrics: createLyricsProvider(settings.lyrics),
+    previews: createPreviewsProvider(settings.previews),
+    sheets: createSheetsProvider(settings.sheets),
+    textReader,
+    models,
+    text,
+    tablatures: text === noTextGenerator ? null : createTablatureUrlSigner(settings),
+  };
 }
 
 /** PUBLIC_ORIGIN, else the address listened on (a wildcard host reads as localhost). */

@@ -1,9 +1,14 @@
 import type { ApiErrorBody, AuthErrorBody } from '@vorlex/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthFailure, authFailures } from '../auth/errors.ts';
+import { DomainError, statusOf } from '../domainErrors.ts';
 import { surfaceOf } from './paths.ts';
+import { ValidationError } from './validation.ts';
 
-/** A failure of an `/api` route: its status and the short French message the app may show. */
+/**
+ * A failure the HTTP edge itself raises (a missing token, a body that is not multipart): its
+ * status and the short French message the app may show. Domain code throws `DomainError`s.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
@@ -32,9 +37,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(error.status).send(error.body());
     }
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500;
+      error instanceof DomainError
+        ? statusOf(error)
+        : error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, status, error);
   });
@@ -62,12 +69,15 @@ function sendFailure(
     return reply.send(body);
   }
   const body: ApiErrorBody = { error: frenchMessage(error, status) };
-  if (error instanceof ApiError && error.code) body.code = error.code;
+  if ((error instanceof ApiError || error instanceof DomainError) && error.code) {
+    body.code = error.code;
+  }
   return reply.send(body);
 }
 
 function frenchMessage(error: AnyError, status: number): string {
-  if (error instanceof ApiError) return error.message;
+  if (error instanceof ApiError || error instanceof ValidationError) return error.message;
+  if (error instanceof DomainError) return error.message;
   if (status >= 500) return INTERNAL;
   switch (status) {
     case 401:

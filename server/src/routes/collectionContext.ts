@@ -1,11 +1,10 @@
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { loadPhotoUrlKey, PhotoUrlSigner } from '../photos/photoUrls.ts';
+import type { Providers } from '../app.ts';
+import type { PhotoUrlSigner } from '../photos/photoUrls.ts';
 import type { Catalogue } from '../providers/catalogue/catalogue.ts';
-import { createCatalogue } from '../providers/catalogue/createCatalogue.ts';
 import type { MarketPrices } from '../providers/catalogue/marketPrices.ts';
-import { LocalPhotoStorage } from '../providers/photoStorage/localPhotoStorage.ts';
 import type { PhotoStorage } from '../providers/photoStorage/photoStorage.ts';
 import type { Settings } from '../settings.ts';
 
@@ -34,19 +33,19 @@ export function photoDir(settings: Pick<Settings, 'dataDir'>): string {
 }
 
 export function createCollectionContext(
-  settings: Pick<Settings, 'dataDir' | 'photoUrlKey' | 'publicOrigin' | 'catalogue'>,
+  settings: Pick<Settings, 'publicOrigin'>,
   shared: { db: Db; now: () => Date; origin: () => string },
+  providers: Pick<Providers, 'photoStorage' | 'photoUrls' | 'catalogue' | 'market'>,
 ): CollectionContext {
-  const { catalogue, market } = createCatalogue(settings.catalogue, shared.db);
   return {
     db: shared.db,
-    storage: new LocalPhotoStorage(photoDir(settings)),
-    signer: new PhotoUrlSigner(loadPhotoUrlKey(settings)),
+    storage: providers.photoStorage,
+    signer: providers.photoUrls,
     now: shared.now,
     publicOrigin: settings.publicOrigin,
     fallbackOrigin: shared.origin,
-    catalogue,
-    market,
+    catalogue: providers.catalogue,
+    market: providers.market,
   };
 }
 

@@ -1,10 +1,10 @@
 import type { WishlistItem } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addWishlistEntry, listWishlistKeys } from '../../../src/repositories/wishlist.ts';
-import { newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { addWishlistEntry, listWishlistKeys } from '../../src/wishlist/wishlistRepository.ts';
+import { newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;
@@ -90,18 +90,24 @@ describe('POST /api/wishlist', () => {
     expect(row).toEqual({ discogs_id: '987', user_id: userId, max_price: null });
   });
 
-  it('ignores unknown fields, an id and an owner chosen by the client included', async () => {
+  it('refuses unknown fields, an id and an owner chosen by the client included', async () => {
     const other = await newUser(server, 'other');
-    const item = await added({
-      artist: 'Kraftwerk',
-      album: 'Computerwelt',
-      priority: 5,
-      max_price: null,
-      id: 'choisi',
-      user_id: other.id,
-      notes: 'x',
-    });
-    expect(item.id).not.toBe('choisi');
+    const before = (await list()).length;
+    for (const [name, value] of [
+      ['id', 'choisi'],
+      ['user_id', other.id],
+      ['notes', 'x'],
+    ] as const) {
+      const answer = await post({
+        artist: 'Kraftwerk',
+        album: 'Computerwelt',
+        priority: 5,
+        [name]: value,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: `Champ « ${name} » inconnu.` });
+    }
+    expect(await list()).toHaveLength(before);
     expect(await list(other.headers)).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import {
   replaceRecommendations,
 } from '../../repositories/recommendations.ts';
 import type { RecommendationRow } from '../../repositories/recommendations.ts';
-import { listWishlistKeys } from '../../repositories/wishlist.ts';
+import { listWishlistKeys } from '../../wishlist/wishlistRepository.ts';
 import type { RecommendationContext } from './context.ts';
 import { storedTextList } from '../../db/storedJson.ts';
 

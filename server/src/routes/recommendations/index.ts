@@ -8,7 +8,7 @@ import {
   markAddedToWishlist,
 } from '../../repositories/recommendations.ts';
 import type { RecommendationRow } from '../../repositories/recommendations.ts';
-import { addWishlistEntry } from '../../repositories/wishlist.ts';
+import { addWishlistEntry } from '../../wishlist/wishlistRepository.ts';
 import { recommendationContext } from './context.ts';
 import type { RecommendationRoutesOptions } from './context.ts';
 import { generateRecommendations } from './generate.ts';
