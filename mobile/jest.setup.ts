@@ -6,4 +6,4 @@ process.env.EXPO_PUBLIC_AUTH_CLIENT_KEY = 'test-client-key';
 void globalThis.fetch;
 
 // expo-audio needs its native module as soon as it is imported, and the root layout hosts the preview player.
-jest.mock('expo-audio', () => jest.requireActual('@/widgets/player/fakeAudio'));
+jest.mock('expo-audio', () => jest.requireActual('@/testing/fakeAudio'));

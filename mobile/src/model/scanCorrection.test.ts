@@ -1,4 +1,4 @@
-import { aScannedVinyl } from '@/widgets/scan/pressingFixture';
+import { aScannedVinyl } from '@/testing/pressingFixture';
 import {
   checkCorrections,
   correctionDraftOf,

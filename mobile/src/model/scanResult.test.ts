@@ -1,4 +1,4 @@
-import { aPressing } from '@/widgets/scan/pressingFixture';
+import { aPressing } from '@/testing/pressingFixture';
 import type { Cote } from './pricing';
 import { duplicateOf, valuationIsCurrent, yearAndLabel } from './scanResult';
 

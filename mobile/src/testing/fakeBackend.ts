@@ -2,17 +2,20 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { api } from '@/backend/api';
 
+/** A request as the fake backend received it: method, address, parameters, headers and body. */
+export type SentRequest = InternalAxiosRequestConfig;
+
 export type FakeAnswer =
   { status: number; data?: unknown; headers?: Record<string, string> } | 'network';
 
-export type FakeHandler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
  * Puts a fake backend behind `api`'s adapter: each request is recorded, then answered by
  * `handler`. Statuses from 400 fail the way axios fails them; "network" fails without an answer.
  */
-export function installFakeBackend(handler: FakeHandler): InternalAxiosRequestConfig[] {
-  const sent: InternalAxiosRequestConfig[] = [];
+export function installFakeBackend(handler: FakeHandler): SentRequest[] {
+  const sent: SentRequest[] = [];
   api.defaults.adapter = async (config): Promise<AxiosResponse> => {
     sent.push(config);
     const answer = await handler(config);
@@ -33,7 +36,7 @@ export function installFakeBackend(handler: FakeHandler): InternalAxiosRequestCo
 }
 
 /** "GET /vinyls?limit=500&offset=0": the method and the address below the REST base. */
-export function requestLine(request: InternalAxiosRequestConfig): string {
+export function requestLine(request: SentRequest): string {
   const base = api.defaults.baseURL ?? '';
   const uri = api.getUri(request);
   return `${request.method?.toUpperCase()} ${uri.startsWith(base) ? uri.slice(base.length) : uri}`;

@@ -9,7 +9,13 @@ import { PICTURE, resetCamera } from '@/testing/fakeCamera';
 import { resetImages, saves } from '@/testing/fakeImageManipulator';
 import { chooseInLibrary, libraryOpenings, resetImagePicker } from '@/testing/fakeImagePicker';
 import { readFormParts } from '@/testing/multipart';
-import { answerAlert, aPhoto, PHOTOS, serveEditScreen, showEditScreen } from './editVinylFixture';
+import {
+  answerAlert,
+  aPhoto,
+  PHOTOS,
+  serveEditScreen,
+  showEditScreen,
+} from '@/testing/editVinylFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 jest.mock('expo-camera', () => jest.requireActual('@/testing/fakeCamera'));

@@ -13,7 +13,7 @@ import {
   RECORD,
   serveEditScreen,
   showEditScreen,
-} from './editVinylFixture';
+} from '@/testing/editVinylFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -10,7 +10,7 @@ import {
   serveTrackPage,
   showTrackPage,
   WITH_LYRICS,
-} from './trackPageFixture';
+} from '@/testing/trackPageFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
-import { press, renderTrackPage, serveTrackPage, showTrackPage } from './trackPageFixture';
+import { press, renderTrackPage, serveTrackPage, showTrackPage } from '@/testing/trackPageFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

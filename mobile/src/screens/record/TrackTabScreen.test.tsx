@@ -13,7 +13,7 @@ import {
   serveTrackPage,
   showTrackPage,
   WITH_LYRICS,
-} from './trackPageFixture';
+} from '@/testing/trackPageFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
-import { pressAlertButton } from './trackPageFixture';
+import { pressAlertButton } from '@/testing/trackPageFixture';
 import {
   alerted,
   press,
@@ -10,7 +10,7 @@ import {
   recordAnswer,
   serveRecordPage,
   showRecordPage,
-} from './vinylDetailFixture';
+} from '@/testing/vinylDetailFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { formatMoney } from '@/model/record';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
-import { aPhoto } from '@/widgets/record/photoFixture';
+import { aPhoto } from '@/testing/photoFixture';
 import {
   alerted,
   aTrack,
@@ -15,7 +15,7 @@ import {
   selectTab,
   serveRecordPage,
   showRecordPage,
-} from './vinylDetailFixture';
+} from '@/testing/vinylDetailFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

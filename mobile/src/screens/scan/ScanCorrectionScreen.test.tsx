@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 import { render } from '@/testing/render';
-import { aScannedVinyl } from '@/widgets/scan/pressingFixture';
+import { aScannedVinyl } from '@/testing/pressingFixture';
 import type { ScannedVinyl } from '@/model/scanModel';
 import { ScanCorrectionScreen } from './ScanCorrectionScreen';
 import { scanSession } from './scanSession';

@@ -2,7 +2,7 @@ import '@/testing/phoneFormData';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 import { deferred, requestLine, type FakeAnswer } from '@/testing/fakeBackend';
-import { aPressing, anIdentification, aScannedVinyl } from '@/widgets/scan/pressingFixture';
+import { aPressing, anIdentification, aScannedVinyl } from '@/testing/pressingFixture';
 import {
   aCote,
   bodyOf,
@@ -13,7 +13,7 @@ import {
   press,
   wait,
   type Answer,
-} from './scanResultFixture';
+} from '@/testing/scanResultFixture';
 import { scanSession } from './scanSession';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));

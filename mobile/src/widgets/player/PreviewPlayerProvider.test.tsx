@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { render } from '@/testing/render';
-import { createAudioPlayer, createdPlayers, setAudioModeAsync } from './fakeAudio';
-import type { FakeAudioPlayer } from './fakeAudio';
+import { createAudioPlayer, createdPlayers, setAudioModeAsync } from '@/testing/fakeAudio';
+import type { FakeAudioPlayer } from '@/testing/fakeAudio';
 import { PreviewPlayer } from './PreviewPlayer';
 import { PreviewPlayerProvider } from './PreviewPlayerProvider';
 import type { PreviewPlayerValue, PreviewTrack } from './PreviewPlayerProvider';

@@ -3,7 +3,7 @@ import type { Track } from '@vorlex/contract';
 import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
 import { render } from '@/testing/render';
-import { createdPlayers } from './fakeAudio';
+import { createdPlayers } from '@/testing/fakeAudio';
 import { PreviewPlayer } from './PreviewPlayer';
 import { PreviewPlayerProvider } from './PreviewPlayerProvider';
 import { TracklistRow } from './TracklistRow';

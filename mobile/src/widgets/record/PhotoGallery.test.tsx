@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { VinylPhoto } from '@/model/record';
 import { render } from '@/testing/render';
 import { PhotoGallery } from './PhotoGallery';
-import { aPhoto } from './photoFixture';
+import { aPhoto } from '@/testing/photoFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -5,7 +5,7 @@ import type { VinylPhoto } from '@/model/record';
 import { render } from '@/testing/render';
 import { PhotoGallery } from './PhotoGallery';
 import { PhotoLightbox } from './PhotoLightbox';
-import { aPhoto } from './photoFixture';
+import { aPhoto } from '@/testing/photoFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { render } from '@/testing/render';
 import { REST_AFTER_MS, usePageRest } from './pageRest.web';
 import { PhotoLightbox } from './PhotoLightbox';
-import { aPhoto } from './photoFixture';
+import { aPhoto } from '@/testing/photoFixture';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 // The browser's way of telling that a swipe has come to rest.

@@ -5,7 +5,7 @@ import type { Pressing, PressingIdentification } from '@/model/pricing';
 import type { ScannedVinyl } from '@/model/scanModel';
 import { render } from '@/testing/render';
 import { colors } from '@/ui/theme';
-import { aPressing, anIdentification, aScannedVinyl } from './pressingFixture';
+import { aPressing, anIdentification, aScannedVinyl } from '@/testing/pressingFixture';
 import { PressingPicker, type PressingPickerProps } from './PressingPicker';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { Alert, Text } from 'react-native';
 import type { AlertButton } from 'react-native';
 import type { Track } from '@/model/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
-import type { FakeAnswer } from '@/testing/fakeBackend';
+import type { FakeAnswer, SentRequest } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
-import { TrackTabScreen } from './TrackTabScreen';
+import { TrackTabScreen } from '@/screens/record/TrackTabScreen';
 
 /** Track "t1" of record "v1", without lyrics, then `fields`. */
 export const aTrack = (fields: Partial<Track> = {}): Track => ({
@@ -39,7 +38,7 @@ export const recordAnswer = (fields: Partial<Track> = {}): FakeAnswer => ({
   data: aVinyl('v1', { vinyl_tracks: [aTrack({ id: 't0', title: 'Intro' }), aTrack(fields)] }),
 });
 
-type Reply = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+type Reply = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
  * A backend answering by request line ("GET /vinyls/v1"), 404 for a missing line, whose record

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import ScanLayout from '@/app/scan/_layout';
 import type { Cote } from '@/model/pricing';
 import type { ScannedVinyl } from '@/model/scanModel';
-import { installFakeBackend, requestLine, type FakeAnswer } from '@/testing/fakeBackend';
+import {
+  installFakeBackend,
+  requestLine,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
-import { ScanCorrectionScreen } from './ScanCorrectionScreen';
-import { ScanResultScreen } from './ScanResultScreen';
-import { scanSession } from './scanSession';
+import { ScanCorrectionScreen } from '@/screens/scan/ScanCorrectionScreen';
+import { ScanResultScreen } from '@/screens/scan/ScanResultScreen';
+import { scanSession } from '@/screens/scan/scanSession';
 
-export type Answer = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+export type Answer = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** An available valuation of `release_id` at `value` euros. */
 export const aCote = (release_id: number, value: number): Cote => ({
@@ -41,11 +45,10 @@ export function fakeScanBackend(answers: Record<string, Answer>) {
   });
 }
 
-export const lines = (sent: InternalAxiosRequestConfig[], prefix: string) =>
+export const lines = (sent: SentRequest[], prefix: string) =>
   sent.map(requestLine).filter((line) => line.startsWith(prefix));
 
-export const bodyOf = (request: InternalAxiosRequestConfig | undefined) =>
-  JSON.parse(String(request?.data));
+export const bodyOf = (request: SentRequest | undefined) => JSON.parse(String(request?.data));
 
 /** Lets time pass on the fake clock, and every answer due by then arrive. */
 export const wait = (ms = 0) =>

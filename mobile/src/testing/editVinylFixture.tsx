@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 import type { AlertButton } from 'react-native';
 import type { Track, Vinyl, VinylPhoto } from '@/model/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
-import type { FakeAnswer } from '@/testing/fakeBackend';
+import type { FakeAnswer, SentRequest } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
-import { EditVinylScreen } from './EditVinylScreen';
+import { EditVinylScreen } from '@/screens/editing/EditVinylScreen';
 
 export const RECORD = 'GET /vinyls/v1';
 export const PHOTOS = 'GET /vinyls/v1/photos';
@@ -40,7 +39,7 @@ export const aPhoto = (id: string, fields: Partial<VinylPhoto> = {}): VinylPhoto
   ...fields,
 });
 
-type Reply = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+type Reply = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
  * A backend answering by request line ("GET /vinyls/v1"), 404 for a line it does not know: the

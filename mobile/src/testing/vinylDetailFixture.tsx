@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
 import type { Track, Vinyl } from '@/model/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
-import type { FakeAnswer } from '@/testing/fakeBackend';
+import type { FakeAnswer, SentRequest } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
 import { PreviewPlayerProvider } from '@/widgets/player/PreviewPlayerProvider';
-import { VinylDetailScreen } from './VinylDetailScreen';
+import { VinylDetailScreen } from '@/screens/record/VinylDetailScreen';
 
 export const RECORD = 'GET /vinyls/v1';
 
@@ -37,7 +36,7 @@ export const aTrack = (id: string, title: string, fields: Partial<Track> = {}): 
   ...fields,
 });
 
-type Reply = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+type Reply = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
  * A backend answering by request line ("GET /vinyls/v1"), 404 for a line it does not know,
