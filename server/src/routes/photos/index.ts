@@ -1,17 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { photoBodies } from '../../photos/photoBody.ts';
 import { readSignedQuery } from '../../photos/photoUrls.ts';
 import { normalizeUploadedJpeg } from '../../photos/uploadedJpeg.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
+import { acceptMultipart } from '../../plugins/multipart.ts';
 import { appendPhoto, deletePhoto, findPhoto, listPhotos } from '../../repositories/vinylPhotos.ts';
 import type { VinylPhotoRow } from '../../repositories/vinylPhotos.ts';
 import { findVinyl } from '../../repositories/vinyls.ts';
 import { originOf, removePhotoFiles } from '../collectionContext.ts';
 import type { CollectionRoutesOptions } from '../collectionContext.ts';
 import { VINYL_NOT_FOUND } from '../vinyls/index.ts';
-import { PHOTO_FORM_LIMITS, readPhotoForm } from './photoForm.ts';
+import { readPhotoForm } from './photoForm.ts';
 
 const PHOTO_NOT_FOUND = 'Photo introuvable.';
 const BAD_ADDRESS = 'Adresse de photo invalide ou expirée.';
@@ -21,7 +21,7 @@ type WithVinyl = { Params: { id: string } };
 /** The photos of the user's records, and the signed addresses they are loaded from. */
 export async function photoRoutes(app: FastifyInstance, { collection }: CollectionRoutesOptions) {
   const { db, storage, signer } = collection;
-  await app.register(multipart, { limits: PHOTO_FORM_LIMITS });
+  await acceptMultipart(app);
 
   app.get<WithVinyl>('/vinyls/:id/photos', async (request) => {
     const userId = request.user.id;

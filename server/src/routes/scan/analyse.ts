@@ -1,8 +1,9 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../../photos/uploadedJpeg.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
+import { acceptMultipart, readFileParts } from '../../plugins/multipart.ts';
+import type { FormLimits } from '../../plugins/multipart.ts';
 import type { TextReader } from '../../ocr/textReader.ts';
 import type { ModelClient } from '../../providers/ai/modelClient.ts';
 import { createOfflineSleeveAnalyser } from '../../providers/analysis/offlineSleeveAnalyser.ts';
@@ -22,17 +23,14 @@ export const NO_PHOTO = 'Aucune photo reçue.';
 export const TOO_MANY_PHOTOS = `Trop de photos : ${MAX_SCAN_PHOTOS} au maximum.`;
 export const UNREADABLE_PHOTO = 'Photo illisible : envoyez une image JPEG.';
 export const PHOTO_TOO_HEAVY = 'Photo trop lourde : 15 Mo au plus.';
-const BAD_FORM = 'Formulaire multipart invalide.';
 
-/** Passed to @fastify/multipart: the photos, and room for a few stray fields. */
-const SCAN_FORM_LIMITS = {
+/** The photos, and room for a few stray fields. */
+const SCAN_FORM_LIMITS: FormLimits = {
   fileSize: MAX_PHOTO_BYTES,
   files: MAX_SCAN_PHOTOS,
   fields: 10,
   parts: MAX_SCAN_PHOTOS + 10,
-  fieldNameSize: 50,
   fieldSize: 1000,
-  headerPairs: 20,
 };
 
 export interface ScanRoutesOptions extends CollectionRoutesOptions {
@@ -65,37 +63,20 @@ async function checkedJpeg(photo: Buffer): Promise<Buffer> {
   return photo;
 }
 
-function formError(error: unknown): unknown {
-  if (error instanceof ApiError) return error;
-  const code = (error as { code?: unknown }).code;
-  if (code === 'FST_FILES_LIMIT') return new ApiError(400, TOO_MANY_PHOTOS);
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(413, PHOTO_TOO_HEAVY);
-  const status = (error as { statusCode?: unknown }).statusCode;
-  // Any other failure of the form itself (cut short, bad boundary, too many parts) is the
-  // request's fault, never a server error.
-  return new ApiError(status === 413 ? 413 : 400, BAD_FORM);
-}
-
 /** The parts "photos", in their order, each checked to be a JPEG as it arrives. */
 async function readScanPhotos(request: FastifyRequest): Promise<SleevePhoto[]> {
-  if (!request.isMultipart()) throw new ApiError(400, NO_PHOTO);
-  const photos: SleevePhoto[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'photos') {
-        part.file.resume();
-        continue;
-      }
-      const jpeg = await checkedJpeg(await part.toBuffer());
-      const index = photos.length;
-      photos.push({ index, role: photoRole(index), jpeg });
-    }
-  } catch (error) {
-    throw formError(error);
-  }
-  if (photos.length === 0) throw new ApiError(400, NO_PHOTO);
-  return photos;
+  const { files } = await readFileParts(request, {
+    field: 'photos',
+    limits: SCAN_FORM_LIMITS,
+    messages: {
+      notMultipart: { status: 400, message: NO_PHOTO },
+      tooLarge: PHOTO_TOO_HEAVY,
+      tooManyFiles: TOO_MANY_PHOTOS,
+    },
+    check: checkedJpeg,
+  });
+  if (files.length === 0) throw new ApiError(400, NO_PHOTO);
+  return files.map((jpeg, index) => ({ index, role: photoRole(index), jpeg }));
 }
 
 /** `POST /scan`: the photos of a sleeve in, the record read from them out. */
@@ -120,7 +101,7 @@ export async function scanRoutes(
           now: collection.now,
         })
       : createOfflineSleeveAnalyser(collection.catalogue, offline));
-  await app.register(multipart, { limits: SCAN_FORM_LIMITS });
+  await acceptMultipart(app);
 
   app.post('/scan', async (request): Promise<ScanAnswer> => {
     const photos = await readScanPhotos(request);

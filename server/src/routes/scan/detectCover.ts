@@ -1,22 +1,21 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readCoverJpeg } from '../../cover/coverJpeg.ts';
 import { detectCover } from '../../cover/detectCover.ts';
 import type { CoverBox } from '../../cover/pixels.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
+import { acceptMultipart, readFileParts } from '../../plugins/multipart.ts';
+import type { FormLimits } from '../../plugins/multipart.ts';
 
 /** The app sends a copy of 400 pixels a side at most: tens of kilobytes, never a megabyte. */
 export const MAX_COVER_BYTES = 1024 * 1024;
 
-/** Passed to @fastify/multipart: the one file part, and room for a stray field or two. */
-const COVER_FORM_LIMITS = {
+/** The one file part, and room for a stray field or two. */
+const COVER_FORM_LIMITS: FormLimits = {
   fileSize: MAX_COVER_BYTES,
   files: 1,
   fields: 2,
   parts: 3,
-  fieldNameSize: 50,
   fieldSize: 100,
-  headerPairs: 20,
 };
 
 export const NO_IMAGE = 'Aucune image reçue.';
@@ -26,7 +25,7 @@ export type CoverBounds = ({ found: true } & CoverBox) | { found: false };
 
 /** POST /detect-cover: the box of the record sleeve in the small copy of a photo. */
 export async function detectCoverRoutes(app: FastifyInstance) {
-  await app.register(multipart, { limits: COVER_FORM_LIMITS });
+  await acceptMultipart(app);
 
   app.post('/detect-cover', async (request): Promise<CoverBounds> => {
     const image = await readCoverJpeg(await readImagePart(request));
@@ -46,30 +45,20 @@ export async function detectCoverRoutes(app: FastifyInstance) {
 
 /** The bytes of the file part "image"; any other part is skipped. */
 async function readImagePart(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) {
-    throw new ApiError(415, 'L’image s’envoie en multipart/form-data (partie « image »).');
-  }
-  let image: Buffer | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname === 'image') image = await part.toBuffer();
-      else part.file.resume();
-    }
-  } catch (error) {
-    throw formError(error);
-  }
+  const form = await readFileParts(request, {
+    field: 'image',
+    limits: COVER_FORM_LIMITS,
+    messages: {
+      notMultipart: {
+        status: 415,
+        message: 'L’image s’envoie en multipart/form-data (partie « image »).',
+      },
+      tooLarge: 'Image trop lourde : 1 Mo au plus.',
+      tooManyFiles: 'Une seule image par envoi.',
+    },
+    overLimitStatus: 400,
+  });
+  const image = form.files.at(-1);
   if (!image || image.length === 0) throw new ApiError(400, NO_IMAGE);
   return image;
-}
-
-function formError(error: unknown): ApiError {
-  const code = (error as { code?: unknown }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return new ApiError(413, 'Image trop lourde : 1 Mo au plus.');
-  }
-  if (code === 'FST_FILES_LIMIT') return new ApiError(400, 'Une seule image par envoi.');
-  // Any other failure of the form itself (cut short, bad boundary, too many parts) is the
-  // request's fault, never a server error.
-  return new ApiError(400, 'Formulaire multipart invalide.');
 }
