@@ -66,3 +66,6 @@ export type IdParams = Static<typeof IdParams>;
 
 /** The answer of a deletion: 204 and no body. */
 export const NoContent = Type.Null({ description: 'Aucun contenu.' });
+
+/** `GET /health` behind the guard: the app's check that its session is still accepted. */
+export const HealthAnswer = Type.Object({ ok: Type.Boolean() }, { examples: [{ ok: true }] });

@@ -5,14 +5,14 @@ import {
   deleteOtherConfirmationTokens,
   findConfirmationToken,
   insertConfirmationToken,
-} from '../repositories/confirmationTokens.ts';
+} from './confirmationTokenRepository.ts';
 import {
   confirmUser,
   findUserByEmail,
   findUserById,
   insertUser,
   setPendingPassword,
-} from '../repositories/users.ts';
+} from './userRepository.ts';
 import { confirmationMessage, existingAccountMessage } from '../providers/mail/authMessages.ts';
 import type { MailMessage } from '../providers/mail/mailer.ts';
 import type { AuthContext } from './context.ts';

@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthSessionBody } from '@vorlex/contract';
 import type { Db } from '../db/database.ts';
-import {
-  claimRotation,
-  findRefreshToken,
-  insertRefreshToken,
-} from '../repositories/refreshTokens.ts';
-import type { RefreshToken } from '../repositories/refreshTokens.ts';
+import { claimRotation, findRefreshToken, insertRefreshToken } from './refreshTokenRepository.ts';
+import type { RefreshToken } from './refreshTokenRepository.ts';
 import {
   findActiveSession,
   findSession,
@@ -14,10 +10,10 @@ import {
   markRefreshed,
   revokeSession,
   revokeUserSessions,
-} from '../repositories/sessions.ts';
-import type { Session } from '../repositories/sessions.ts';
-import { findUserByEmail, findUserById, recordSignIn } from '../repositories/users.ts';
-import type { User } from '../repositories/users.ts';
+} from './sessionRepository.ts';
+import type { Session } from './sessionRepository.ts';
+import { findUserByEmail, findUserById, recordSignIn } from './userRepository.ts';
+import type { User } from './userRepository.ts';
 import { signAccessToken, verifyAccessToken } from './accessTokens.ts';
 import type { AccessClaims } from './accessTokens.ts';
 import { issuerOf } from './context.ts';

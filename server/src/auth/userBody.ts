@@ -1,5 +1,5 @@
 import type { AuthUserBody } from '@vorlex/contract';
-import type { User } from '../repositories/users.ts';
+import type { User } from './userRepository.ts';
 
 export function userBody(
   user: Pick<

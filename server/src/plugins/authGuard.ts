@@ -3,7 +3,7 @@ import { verifyAccessToken } from '../auth/accessTokens.ts';
 import { issuerOf } from '../auth/context.ts';
 import type { AuthContext } from '../auth/context.ts';
 import { bearerToken } from '../auth/sessions.ts';
-import { findActiveSession } from '../repositories/sessions.ts';
+import { findActiveSession } from '../auth/sessionRepository.ts';
 import { ApiError, SESSION_EXPIRED } from './errorHandler.ts';
 
 export interface AuthenticatedUser {

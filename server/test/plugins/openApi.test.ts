@@ -27,7 +27,6 @@ interface Document {
 
 /** Routes that still answer without a declared schema; each one moved to its schemas leaves. */
 const UNDECLARED = new Set([
-  'GET /api/health',
   'GET /api/vinyls',
   'POST /api/vinyls',
   'GET /api/vinyls/{id}',

@@ -10,9 +10,9 @@ import {
   signUp,
   signUpConfirmed,
   uniqueEmail,
-} from '../../helpers/auth.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+} from '../helpers/auth.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let email: string;

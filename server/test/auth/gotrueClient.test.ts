@@ -1,9 +1,9 @@
 import { AuthWeakPasswordError, GoTrueClient } from '@supabase/auth-js';
 import type { Session, SupportedStorage } from '@supabase/auth-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, uniqueEmail } from '../../helpers/auth.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { PASSWORD, uniqueEmail } from '../helpers/auth.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 // The access token lives less than the client's 90 s margin, so every getSession() refreshes.
 const TTL = 60;

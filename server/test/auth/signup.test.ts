@@ -7,9 +7,9 @@ import {
   signUp,
   signUpConfirmed,
   uniqueEmail,
-} from '../../helpers/auth.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+} from '../helpers/auth.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {
