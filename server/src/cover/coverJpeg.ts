@@ -12,8 +12,9 @@ export const TOO_LARGE = `Image trop grande : ${MAX_COVER_SIDE} pixels de côté
 /** The JPEG the app sent, checked and decoded to RGB pixels, turned upright. */
 export async function readCoverJpeg(input: Buffer): Promise<RgbImage> {
   // Checked from the header before anything is decoded, so a large or foreign file costs nothing.
-  const size = jpegSize(input);
+  const size = await jpegSize(input);
   if (!size) throw new ApiError(400, NOT_A_JPEG);
+  // Both sides have the same limit: whether the picture is turned changes nothing.
   if (size.width > MAX_COVER_SIDE || size.height > MAX_COVER_SIDE) {
     throw new ApiError(400, TOO_LARGE);
   }
@@ -34,25 +35,14 @@ export async function readCoverJpeg(input: Buffer): Promise<RgbImage> {
 }
 
 /**
- * Width and height from a JPEG's frame header, or null when the bytes are no JPEG: the start
- * marker, then segments up to the first frame header (SOF0 to SOF15, but for the three markers
- * of that range that are tables).
+ * Width and height as a JPEG's header declares them, or null when the bytes are no JPEG or stop
+ * before the header does. Only the header is read, whatever size it declares.
  */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
-    }
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    if (marker === 0xda || marker === 0xd9) return null; // scan or end before any frame
-    at += 2 + bytes.readUInt16BE(at + 2);
+export async function jpegSize(bytes: Buffer): Promise<{ width: number; height: number } | null> {
+  try {
+    const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    return format === 'jpeg' ? { width, height } : null;
+  } catch {
+    return null;
   }
-  return null;
 }

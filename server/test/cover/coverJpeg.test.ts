@@ -12,7 +12,20 @@ describe('jpegSize', () => {
     ['progressive', { progressive: true }],
   ])('reads the size of a %s JPEG from its header', async (_kind, options) => {
     const jpeg = await flat(321, 123).jpeg(options).toBuffer();
-    expect(jpegSize(jpeg)).toEqual({ width: 321, height: 123 });
+    expect(await jpegSize(jpeg)).toEqual({ width: 321, height: 123 });
+  });
+
+  it('reads the header alone: a cut scan, or a size past any decoding limit, still tells', async () => {
+    const jpeg = await flat(500, 300).jpeg().toBuffer();
+    const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    const huge = Buffer.from(jpeg);
+    huge.writeUInt16BE(30_000, frame + 5);
+    huge.writeUInt16BE(30_000, frame + 7);
+    expect(await jpegSize(jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda])) + 20))).toEqual({
+      width: 500,
+      height: 300,
+    });
+    expect(await jpegSize(huge)).toEqual({ width: 30_000, height: 30_000 });
   });
 
   it('refuses what is no JPEG, or stops before its frame header', async () => {
@@ -21,9 +34,10 @@ describe('jpegSize', () => {
       .withExif({ IFD0: { Copyright: 'x'.repeat(500) } })
       .jpeg()
       .toBuffer();
-    expect(jpegSize(png)).toBeNull();
-    expect(jpegSize(Buffer.from('not an image'))).toBeNull();
-    expect(jpegSize(jpeg.subarray(0, 40))).toBeNull();
+    expect(await jpegSize(png)).toBeNull();
+    expect(await jpegSize(Buffer.from('not an image'))).toBeNull();
+    expect(await jpegSize(jpeg.subarray(0, 40))).toBeNull();
+    expect(await jpegSize(Buffer.alloc(0))).toBeNull();
   });
 });
 
