@@ -8,5 +8,6 @@ export type { CollectionAnalysis, Recommendation } from './recommendations.ts';
 export type { CollectionStats } from './profile.ts';
 export * from './tracks.ts';
 export * from './scanPricing.ts';
+export type { CoverBounds, ScanAnswer, SleeveAnalysis, SleeveTrack } from './scan.ts';
 export * from './recordPage.ts';
 export * from './wire.ts';

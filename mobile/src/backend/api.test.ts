@@ -4,14 +4,7 @@ import { router } from 'expo-router';
 import { installAuthServer, issuedSession } from '@/testing/authServer';
 import type { AuthReply } from '@/testing/authServer';
 import { secureItems } from '@/testing/memorySecureStore';
-import {
-  api,
-  enrichDeep,
-  fetchAllPreviews,
-  getArtistFull,
-  getArtistSimilar,
-  getTrackSheets,
-} from './api';
+import { api } from './api';
 import { AUTH_STORAGE_KEY, authService } from './auth';
 import { authStorage } from './authStorage';
 
@@ -128,52 +121,5 @@ describe('api response step', () => {
     expect(events).toEqual([]);
     expect(router.replace).not.toHaveBeenCalled();
     expect(await authService.getSession()).not.toBeNull();
-  });
-});
-
-describe('api calls', () => {
-  it.each([
-    ['Sigur Rós', '/artists/Sigur%20R%C3%B3s/full'],
-    ['AC/DC', '/artists/AC%2FDC/full'],
-    ["Guns N' Roses", "/artists/Guns%20N'%20Roses/full"],
-    ['Simon & Garfunkel', '/artists/Simon%20%26%20Garfunkel/full'],
-    ['?!~*()._-', '/artists/%3F!~*()._-/full'],
-  ])('puts the artist name %p into one path segment', async (name, url) => {
-    await getArtistFull(name);
-
-    expect(sent[0].url).toBe(url);
-  });
-
-  it.each([
-    { name: 'enrichDeep', call: () => enrichDeep('v1'), method: 'post', url: '/enrich/v1/deep' },
-    {
-      name: 'getArtistSimilar',
-      call: () => getArtistSimilar('Air'),
-      method: 'get',
-      url: '/artists/Air/similar',
-    },
-    {
-      name: 'fetchAllPreviews',
-      call: () => fetchAllPreviews('v1'),
-      method: 'post',
-      url: '/vinyls/v1/previews/fetch-all',
-    },
-    {
-      name: 'getTrackSheets',
-      call: () => getTrackSheets('t1', 'bass'),
-      method: 'get',
-      url: '/tracks/t1/sheets?instrument=bass',
-    },
-  ])('$name sends $method $url', async ({ call, method, url }) => {
-    await call();
-
-    expect(sent[0].method).toBe(method);
-    expect(api.getUri(sent[0])).toBe(`https://vorlex.test/api${url}`);
-  });
-
-  it('gives back the answer body unchanged', async () => {
-    answer = { status: 200, data: [{ name: 'Portishead', image_url: null, similarity: 0.8 }] };
-
-    expect(await getArtistSimilar('Massive Attack')).toEqual(answer.data);
   });
 });

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import type { VinylUpdateBody } from '@vorlex/contract';
+import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import type { Vinyl } from '@/model/record';
 import { vinylOf } from '@/model/recordPage';
 import { api } from './api';
@@ -62,7 +62,8 @@ export function parseTotalCount(header: unknown): number | null {
   return match ? Number.parseInt(match[1], 10) : null;
 }
 
-async function fetchCollectionPage(offset: number, limit: number): Promise<Page<Vinyl>> {
+/** One page of `GET /vinyls`, with the count the backend reported in `X-Total-Count`. */
+export async function listVinylsPage(offset: number, limit: number): Promise<Page<Vinyl>> {
   const response: AxiosResponse<unknown> = await api.get('/vinyls', {
     params: { limit, offset },
   });
@@ -76,18 +77,11 @@ async function fetchCollectionPage(offset: number, limit: number): Promise<Page<
 
 /** The whole collection, up to 10000 records, with the count the backend reported. */
 export function fetchCollection(): Promise<Page<Vinyl>> {
-  return fetchAllPages(fetchCollectionPage, { pageSize: COLLECTION_PAGE_SIZE });
+  return fetchAllPages(listVinylsPage, { pageSize: COLLECTION_PAGE_SIZE });
 }
 
-type VinylFields = Omit<
-  Vinyl,
-  'id' | 'vinyl_photos' | 'vinyl_tracks' | 'vinyl_members' | 'vinyl_market'
->;
-
-/** What a new record is created from: artist and album, and any other field of the record. */
-export type NewVinyl = Pick<VinylFields, 'artist' | 'album'> & Partial<VinylFields>;
-
-export async function createVinyl(body: NewVinyl): Promise<Vinyl> {
+/** Creates a record from artist and album and any other field; gives the record stored. */
+export async function createVinyl(body: VinylCreateBody): Promise<Vinyl> {
   const { data } = await api.post<Vinyl>('/vinyls', body);
   return data;
 }
@@ -96,6 +90,11 @@ export async function createVinyl(body: NewVinyl): Promise<Vinyl> {
 export async function fetchVinyl(id: string): Promise<Vinyl> {
   const { data } = await api.get<unknown>(`/vinyls/${id}`);
   return vinylOf(data);
+}
+
+/** Removes the record with its tracks, photos and market figures. */
+export async function deleteVinyl(id: string): Promise<void> {
+  await api.delete(`/vinyls/${id}`);
 }
 
 /** Saves the details form; the answer is not needed, the screen closes. */

@@ -7,9 +7,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
 import { boundsToSquareCrop } from '@/model/geometry';
 import type { CoverBounds, NormalizedImage, PixelCrop } from '@/model/geometry';
-import { api } from './api';
 import { log } from './log';
-import { appendPhotoFile } from './photoFile';
+import { detectCover } from './scan';
 
 const NORMALIZE_QUALITY = 0.95;
 const EDIT_QUALITY = 0.9;
@@ -61,21 +60,6 @@ export async function resizeMax(uri: string, width: number): Promise<string> {
   return saved.uri;
 }
 
-/** The answer read as bounds; anything but numbers for the four corners is a failed detection. */
-function readBounds(answer: unknown): CoverBounds | null {
-  if (typeof answer !== 'object' || answer === null) {
-    throw new Error('Réponse de détection illisible');
-  }
-  const { found, x0, y0, x1, y1 } = answer as Record<string, unknown>;
-  if (found === false) return null;
-  const corners = [x0, y0, x1, y1];
-  if (!corners.every((value): value is number => Number.isFinite(value))) {
-    throw new Error('Bornes de pochette manquantes ou non numériques');
-  }
-  const [left, top, right, bottom] = corners as number[];
-  return { found: true, x0: left, y0: top, x1: right, y1: bottom };
-}
-
 async function findCover(image: NormalizedImage): Promise<CoverBounds | null> {
   // Only a small copy travels: the backend needs the sleeve's shape, not its detail.
   const size =
@@ -83,13 +67,8 @@ async function findCover(image: NormalizedImage): Promise<CoverBounds | null> {
       ? { width: DETECTION_LONGEST_SIDE }
       : { height: DETECTION_LONGEST_SIDE };
   const small = await saveJpeg(image.uri, DETECTION_QUALITY, (context) => context.resize(size));
-  const form = new FormData();
-  await appendPhotoFile(form, 'image', small.uri, 'cover.jpg');
-  const { data } = await api.post<unknown>('/detect-cover', form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
-    timeout: DETECTION_TIMEOUT_MS,
-  });
-  return readBounds(data);
+  const bounds = await detectCover(small.uri, DETECTION_TIMEOUT_MS);
+  return bounds.found ? bounds : null;
 }
 
 /**

@@ -1,15 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 import type { IdentifyHints } from '@/model/scanModel';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer, FakeHandler } from '@/testing/fakeBackend';
 import { log } from './log';
-import {
-  failureReason,
-  fetchPrice,
-  findInCollection,
-  identifyPressing,
-  saveErrorMessage,
-} from './scanPricing';
+import { failureReason, fetchPrice, findInCollection, identifyPressing } from './scanPricing';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 
@@ -261,75 +255,5 @@ describe('failureReason', () => {
     ['an HTTP failure without answer', 'network', new AxiosError('Network Error', 'ERR_NETWORK')],
   ])('gives %s the reason %p', (_case, reason, failure) => {
     expect(failureReason(failure)).toBe(reason);
-  });
-});
-
-describe('saveErrorMessage', () => {
-  const FALLBACK = "Impossible d'ajouter ce disque à la collection. Réessayez.";
-
-  const refused = (status: number, data?: unknown) => {
-    const config = { headers: new AxiosHeaders() };
-    return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    });
-  };
-
-  it.each<[string, unknown, string]>([
-    ['a failure outside the HTTP layer', new TypeError('x is undefined'), FALLBACK],
-    [
-      'no answer',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
-      'Connexion au serveur impossible. Vérifiez votre réseau et réessayez.',
-    ],
-    [
-      'a time-out',
-      new AxiosError('timeout', 'ECONNABORTED'),
-      'Connexion au serveur impossible. Vérifiez votre réseau et réessayez.',
-    ],
-    [
-      'a 409 with the code COLLECTION_LIMIT',
-      refused(409, { code: 'COLLECTION_LIMIT', error: 'Limite atteinte' }),
-      'Votre collection a atteint la limite de 1 000 disques.',
-    ],
-    [
-      'a 400 with the code COLLECTION_LIMIT',
-      refused(400, { code: 'COLLECTION_LIMIT' }),
-      'Votre collection a atteint la limite de 1 000 disques.',
-    ],
-    [
-      'a 409 with the code COLLECTION_BUSY',
-      refused(409, { code: 'COLLECTION_BUSY' }),
-      'Votre collection est en cours de modification. Réessayez dans un instant.',
-    ],
-    [
-      'a 400',
-      refused(400, { error: 'artist: requis' }),
-      'Certaines informations du disque ne sont pas valides : touchez « Corriger les infos » pour les vérifier.',
-    ],
-    ['a 401', refused(401), 'Session expirée. Reconnectez-vous.'],
-    [
-      'a 429 with an unknown code',
-      refused(429, { code: 'SLOW_DOWN' }),
-      'Trop de requêtes. Réessayez dans quelques minutes.',
-    ],
-    ['a 409 without code', refused(409, { error: 'Conflit' }), FALLBACK],
-    ['a 500', refused(500), FALLBACK],
-    [
-      'a code that is not a text',
-      refused(400, { code: ['COLLECTION_LIMIT'] }),
-      'Certaines informations du disque ne sont pas valides : touchez « Corriger les infos » pour les vérifier.',
-    ],
-    ['a body that is a text', refused(409, 'COLLECTION_LIMIT'), FALLBACK],
-    ['a code named after a built-in property', refused(409, { code: 'constructor' }), FALLBACK],
-  ])('words %s', (_case, failure, message) => {
-    expect(saveErrorMessage(failure, FALLBACK)).toBe(message);
-  });
-
-  it('answers with the fallback the caller gives', () => {
-    expect(saveErrorMessage(refused(503), 'Autre message')).toBe('Autre message');
   });
 });

@@ -4,7 +4,6 @@
  * None of them fails towards its caller: every failure, a malformed answer included, becomes an
  * "unavailable" value with a reason, so that the screens only ever deal with values.
  */
-import axios from 'axios';
 import {
   SCAN_PRICING_TIMEOUT_MS,
   type CollectionMatch,
@@ -16,6 +15,7 @@ import {
 import type { Grade } from '@/model/record';
 import type { IdentifyHints } from '@/model/scanModel';
 import { api } from './api';
+import { isRateLimited } from './failures';
 import { log } from './log';
 
 const OPTIONAL_HINTS = [
@@ -35,9 +35,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** Why a request failed: only a 429 answer is a rate limit; everything else reads as network. */
 export function failureReason(failure: unknown): UnavailableReason {
-  return axios.isAxiosError(failure) && failure.response?.status === 429
-    ? 'rate_limited'
-    : 'network';
+  return isRateLimited(failure) ? 'rate_limited' : 'network';
 }
 
 /**
@@ -122,31 +120,4 @@ export async function findInCollection(artist: string, album: string): Promise<C
   }
   if (!isObject(data)) return { ...NOT_IN_COLLECTION };
   return { in_collection: Boolean(data.in_collection), vinyl_id: vinylIdOf(data.vinyl_id) };
-}
-
-const CONNECTION_MESSAGE = 'Connexion au serveur impossible. Vérifiez votre réseau et réessayez.';
-
-const CODE_MESSAGES: Readonly<Record<string, string>> = {
-  COLLECTION_LIMIT: 'Votre collection a atteint la limite de 1 000 disques.',
-  COLLECTION_BUSY: 'Votre collection est en cours de modification. Réessayez dans un instant.',
-};
-
-const STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  400: 'Certaines informations du disque ne sont pas valides : touchez « Corriger les infos » pour les vérifier.',
-  401: 'Session expirée. Reconnectez-vous.',
-  429: 'Trop de requêtes. Réessayez dans quelques minutes.',
-};
-
-/** The text to show for a failed save to the collection or the wishlist. */
-export function saveErrorMessage(failure: unknown, fallback: string): string {
-  if (!axios.isAxiosError(failure)) return fallback;
-  const { response } = failure;
-  if (!response) return CONNECTION_MESSAGE;
-  const body: unknown = response.data;
-  const code = isObject(body) && typeof body.code === 'string' ? body.code : null;
-  // A code names the refusal better than its status, whatever the status is.
-  if (code !== null && Object.prototype.hasOwnProperty.call(CODE_MESSAGES, code)) {
-    return CODE_MESSAGES[code];
-  }
-  return STATUS_MESSAGES[response.status] ?? fallback;
 }

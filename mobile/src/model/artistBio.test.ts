@@ -1,4 +1,4 @@
-import type { ArtistBio, ArtistMedia } from '@/backend/api';
+import type { ArtistBio, ArtistMedia } from '@vorlex/contract';
 import {
   bannerOf,
   bioTextView,
@@ -17,6 +17,7 @@ const NOW = Date.parse('2024-06-15T12:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 const aBio = (fields: Partial<ArtistBio> = {}): ArtistBio => ({
+  name: 'Portishead',
   origin_country: null,
   formed_year: null,
   disbanded_year: null,
@@ -25,6 +26,7 @@ const aBio = (fields: Partial<ArtistBio> = {}): ArtistBio => ({
   bio_long: null,
   source: null,
   genres: null,
+  members: [],
   ...fields,
 });
 

@@ -1,8 +1,8 @@
-import type { ArtistBio, ArtistMedia } from '@/backend/api';
+import type { ArtistBio, ArtistMedia } from '@vorlex/contract';
 
 /**
  * The artist answer as the backend may send it: `media` is only promised alongside a `bio`,
- * so without one it can be missing, which `ArtistFull` in the API module does not allow.
+ * so without one it can be missing, which the contract's `ArtistFull` does not allow.
  */
 export interface ArtistFullAnswer {
   bio: ArtistBio | null;

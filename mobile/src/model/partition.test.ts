@@ -16,6 +16,7 @@ const sheet = (id: string): TrackSheet => ({
   source_url: null,
   difficulty: null,
   votes: null,
+  kind: 'sheet',
 });
 
 describe('labels', () => {

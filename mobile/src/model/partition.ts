@@ -1,4 +1,4 @@
-import type { TrackSheet } from '@/backend/api';
+import type { TrackSheet } from '@vorlex/contract';
 
 export type { TrackSheet };
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { answerErrorText } from '@/backend/api';
+import { answerErrorText } from '@/backend/failures';
 import {
   addRecommendationToWishlist,
   dismissRecommendation,

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import axios from 'axios';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { answerErrorText } from '@/backend/api';
+import { httpFailureOf } from '@/backend/failures';
 import { fetchCollectionAnalysis } from '@/backend/recommendations';
 import { Button, Card, Heading, Muted, Screen } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -13,8 +12,8 @@ export const ANALYSIS_ERROR = "Impossible d'analyser la collection.";
 
 /** The backend's own words for an HTTP failure, else the failure's message; else a French one. */
 function failureText(failure: unknown): string {
-  if (!axios.isAxiosError(failure)) return ANALYSIS_ERROR;
-  return answerErrorText(failure) ?? failure.message;
+  const http = httpFailureOf(failure);
+  return http === null ? ANALYSIS_ERROR : (http.error ?? http.message);
 }
 
 function goBack() {

@@ -1,18 +1,11 @@
-import type { TablatureRequestBody } from '@vorlex/contract';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '@/backend/api';
+import { fetchVinyl } from '@/backend/collection';
+import { generateTablature } from '@/backend/tabs';
 import { deleteLyrics, fetchLyrics, saveLyrics } from '@/backend/tracks';
 import type { Track } from '@/model/record';
-import {
-  findTrack,
-  hasLyrics,
-  lyricsToSave,
-  NO_LYRICS,
-  tablatureOf,
-  withLyrics,
-} from '@/model/trackPage';
+import { findTrack, hasLyrics, lyricsToSave, NO_LYRICS, withLyrics } from '@/model/trackPage';
 import type { TabInstrument, Tablature, TrackLyrics } from '@/model/trackPage';
 import { showAlert } from '@/ui/alert';
 import { Button, Screen } from '@/ui/controls';
@@ -61,10 +54,9 @@ export function TrackTabScreen() {
     setTrack(null);
     if (!vinylId || !trackId) return;
     let current = true;
-    api
-      .get<unknown>(`/vinyls/${vinylId}`)
-      .then(({ data }) => {
-        const found = findTrack(data, trackId);
+    fetchVinyl(vinylId)
+      .then((vinyl) => {
+        const found = findTrack(vinyl, trackId);
         if (current && open.current && found) setTrack(found);
       })
       .catch(() => {
@@ -101,9 +93,7 @@ export function TrackTabScreen() {
     setGenerating(true);
     setTablature(null);
     try {
-      const body: TablatureRequestBody = { trackId, instrument };
-      const { data } = await api.post<unknown>('/tabs', body);
-      const answer = tablatureOf(data);
+      const answer = await generateTablature(trackId, instrument);
       if (open.current) setTablature(answer);
     } catch {
       // The server's own reason (no generator, …) is not shown: the page has its own words.

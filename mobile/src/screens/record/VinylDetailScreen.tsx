@@ -1,11 +1,11 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { api, fetchAllPreviews } from '@/backend/api';
-import { fetchVinyl } from '@/backend/collection';
+import { deleteVinyl, fetchVinyl } from '@/backend/collection';
+import { describeVinyl, enrichVinyl, fetchAllPreviews } from '@/backend/recordPage';
 import { firstMarket } from '@/model/record';
 import type { Vinyl } from '@/model/record';
-import { descriptionOf, needsPreviewLookup } from '@/model/recordPage';
+import { needsPreviewLookup } from '@/model/recordPage';
 import type { DetailTabKey } from '@/model/recordPage';
 import { showAlert } from '@/ui/alert';
 import { Muted, Screen } from '@/ui/controls';
@@ -92,8 +92,7 @@ export function VinylDetailScreen() {
     if (!id) return;
     setDescribing(true);
     try {
-      const { data } = await api.post<unknown>(`/vinyls/${id}/describe`);
-      const description = descriptionOf(data);
+      const description = await describeVinyl(id);
       if (shown.current) {
         setRecord((held) => (held ? { ...held, description_ai: description } : held));
       }
@@ -108,7 +107,7 @@ export function VinylDetailScreen() {
     if (!id) return;
     setEnriching(true);
     try {
-      await api.post(`/enrich/${id}`);
+      await enrichVinyl(id);
       const fresh = await fetchVinyl(id);
       if (shown.current) {
         setRecord(fresh);
@@ -124,7 +123,7 @@ export function VinylDetailScreen() {
   async function deleteRecord(recordId: string) {
     setDeleting(true);
     try {
-      await api.delete(`/vinyls/${recordId}`);
+      await deleteVinyl(recordId);
       if (shown.current) leave();
     } catch {
       if (shown.current) showAlert('Erreur', 'Impossible de supprimer ce vinyle.');

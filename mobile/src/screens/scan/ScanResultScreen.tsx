@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api } from '@/backend/api';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
-import { fetchPrice, saveErrorMessage } from '@/backend/scanPricing';
+import { saveErrorMessage } from '@/backend/failures';
+import { saveScan } from '@/backend/scan';
+import { fetchPrice } from '@/backend/scanPricing';
 import { addWishlistItem } from '@/backend/wishlist';
-import type { Vinyl } from '@/model/record';
 import { gradesAffectCote } from '@/model/cote';
 import { scanReadiness, type ScannedVinyl } from '@/model/scanModel';
 import { buildSavePayload, buildWishlistPayload } from '@/model/scanPayloads';
@@ -103,11 +103,7 @@ export function ScanResultScreen() {
     const files = photos;
     let id: string;
     try {
-      const { data } = await api.post<Vinyl>(
-        '/scan/save',
-        buildSavePayload(current, selected, mediaGrade, sleeveGrade),
-      );
-      id = vinylIdOf(data);
+      ({ id } = await saveScan(buildSavePayload(current, selected, mediaGrade, sleeveGrade)));
     } catch (failure) {
       log.warn('[scan/result] ajout à la collection impossible', failure);
       actionInFlight.current = false;
@@ -241,14 +237,6 @@ export function ScanResultScreen() {
       </ScrollView>
     </Screen>
   );
-}
-
-/** The new record's identifier; a save answer without one cannot be opened. */
-function vinylIdOf(vinyl: Partial<Vinyl> | null | undefined): string {
-  const id: unknown = vinyl?.id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  throw new Error('réponse sans identifiant');
 }
 
 const styles = StyleSheet.create({

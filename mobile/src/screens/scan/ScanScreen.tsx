@@ -5,6 +5,7 @@ import { createVinyl } from '@/backend/collection';
 import { resizeMax } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
+import { analysePhotos } from '@/backend/scan';
 import { toScannedVinyl } from '@/model/scanModel';
 import { showAlert } from '@/ui/alert';
 import { Button, Heading, Muted, Screen } from '@/ui/controls';
@@ -15,7 +16,6 @@ import { pickGalleryPhotos } from './galleryPhotos';
 import { scanSession, useScanSession } from './scanSession';
 import { ScanThumbnails } from './ScanThumbnails';
 import {
-  analysePhotos,
   analysisFailureText,
   ANALYSIS_FAILED,
   BARE_VINYL,

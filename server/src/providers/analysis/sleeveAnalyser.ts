@@ -1,5 +1,5 @@
 import { PHOTO_TYPES } from '@vorlex/contract';
-import type { PhotoType, VinylFormat } from '@vorlex/contract';
+import type { PhotoType, SleeveAnalysis, SleeveTrack } from '@vorlex/contract';
 
 /*
  * What reads a record from photos of its sleeve: the offline analyser (barcodes and the local
@@ -17,36 +17,7 @@ export interface SleevePhoto {
   jpeg: Buffer;
 }
 
-export interface SleeveTrack {
-  position: string | null;
-  title: string;
-  duration: string | null;
-}
-
-/** A record as read from its sleeve: every field present, null or empty when nothing was read. */
-export interface SleeveAnalysis {
-  /** "" when unread. */
-  artist: string;
-  /** "" when unread. */
-  album: string;
-  /** The release year (the original one, for a reissue), 1900 to 2100. */
-  year: number | null;
-  label: string | null;
-  catalog_number: string | null;
-  format: VinylFormat | null;
-  genres: string[];
-  notes: string | null;
-  tracks: SleeveTrack[];
-  country: string | null;
-  /** The 13 digits of a GTIN-13. */
-  barcode: string | null;
-  sound: 'stereo' | 'mono' | null;
-  printer: string | null;
-  /** The year of this pressing, 1900 to 2100. */
-  pressing_year: number | null;
-  /** Fields on which the photos disagree, such as "country". */
-  conflicts: string[];
-}
+export type { SleeveAnalysis, SleeveTrack };
 
 /** Who a scan is for: an analyser that calls a model counts the call against this user. */
 export interface ScanContext {

@@ -1,3 +1,4 @@
+import type { ScanAnswer } from '@vorlex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../../photos/uploadedJpeg.ts';
@@ -9,11 +10,7 @@ import type { ModelClient } from '../../providers/ai/modelClient.ts';
 import { createOfflineSleeveAnalyser } from '../../providers/analysis/offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from '../../providers/analysis/offlineSleeveAnalyser.ts';
 import { photoRole, UnreadablePhoto } from '../../providers/analysis/sleeveAnalyser.ts';
-import type {
-  SleeveAnalyser,
-  SleeveAnalysis,
-  SleevePhoto,
-} from '../../providers/analysis/sleeveAnalyser.ts';
+import type { SleeveAnalyser, SleevePhoto } from '../../providers/analysis/sleeveAnalyser.ts';
 import { createVisionSleeveAnalyser } from '../../providers/analysis/visionSleeveAnalyser.ts';
 import type { CollectionRoutesOptions } from '../collectionContext.ts';
 
@@ -42,10 +39,7 @@ export interface ScanRoutesOptions extends CollectionRoutesOptions {
   textReader?: TextReader;
 }
 
-/** The answer of `POST /scan`, read by the app's `toScannedVinyl`. */
-export interface ScanAnswer {
-  vinyl: SleeveAnalysis;
-}
+export type { ScanAnswer };
 
 /** A JPEG by its own header (the part's declared type proves nothing), within the pixel limit. */
 async function checkedJpeg(photo: Buffer): Promise<Buffer> {

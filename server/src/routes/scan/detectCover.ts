@@ -1,7 +1,7 @@
+import type { CoverBounds } from '@vorlex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readCoverJpeg } from '../../cover/coverJpeg.ts';
 import { detectCover } from '../../cover/detectCover.ts';
-import type { CoverBox } from '../../cover/pixels.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
 import { acceptMultipart, readFileParts } from '../../plugins/multipart.ts';
 import type { FormLimits } from '../../plugins/multipart.ts';
@@ -19,9 +19,6 @@ const COVER_FORM_LIMITS: FormLimits = {
 };
 
 export const NO_IMAGE = 'Aucune image reçue.';
-
-/** Where the sleeve lies in the image, as fractions of its sides; or that there is none. */
-export type CoverBounds = ({ found: true } & CoverBox) | { found: false };
 
 /** POST /detect-cover: the box of the record sleeve in the small copy of a photo. */
 export async function detectCoverRoutes(app: FastifyInstance) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ArtistBio, ArtistFull } from '@/backend/api';
+import type { ArtistBio, ArtistFull } from '@vorlex/contract';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
@@ -9,6 +9,7 @@ const DAY = 86400000;
 const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
 
 const aBio = (fields: Partial<ArtistBio> = {}): ArtistBio => ({
+  name: 'Miles Davis',
   origin_country: null,
   formed_year: null,
   disbanded_year: null,
@@ -17,6 +18,7 @@ const aBio = (fields: Partial<ArtistBio> = {}): ArtistBio => ({
   bio_long: null,
   source: null,
   genres: null,
+  members: [],
   ...fields,
 });
 const artist = (bio: Partial<ArtistBio> = {}, media: ArtistFull['media'] = []): FakeAnswer => ({

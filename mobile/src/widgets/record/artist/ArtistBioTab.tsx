@@ -1,8 +1,9 @@
-import { isAxiosError } from 'axios';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { enrichDeep, getArtistFull } from '@/backend/api';
+import { getArtistFull } from '@/backend/artists';
+import { isNotFound } from '@/backend/failures';
+import { enrichDeep } from '@/backend/recordPage';
 import {
   bannerOf,
   bioTextView,
@@ -49,7 +50,7 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
         if (run === generation.current) setData(answer);
       } catch (error) {
         if (run !== generation.current) return;
-        if (isAxiosError(error) && error.response?.status === 404) setNotFound(true);
+        if (isNotFound(error)) setNotFound(true);
         else setFailed(true);
       } finally {
         if (run === generation.current) {

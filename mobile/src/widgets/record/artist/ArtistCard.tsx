@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SimilarArtist } from '@/backend/api';
+import type { SimilarArtist } from '@vorlex/contract';
 import { similarityPercent } from '@/model/recommendations';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';

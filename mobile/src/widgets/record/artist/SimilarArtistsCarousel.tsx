@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { getArtistSimilar } from '@/backend/api';
-import type { SimilarArtist } from '@/backend/api';
+import type { SimilarArtist } from '@vorlex/contract';
+import { getArtistSimilar } from '@/backend/artists';
 import { spacing } from '@/ui/theme';
 import { ArtistCard } from './ArtistCard';
 import { SectionHeading } from './SectionHeading';

@@ -21,6 +21,7 @@ const sheet = (id: string, extra: Partial<TrackSheet> = {}): TrackSheet => ({
   source_url: `https://www.songsterr.com/${id}`,
   difficulty: null,
   votes: null,
+  kind: 'sheet',
   ...extra,
 });
 

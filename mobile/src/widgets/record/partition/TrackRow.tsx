@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { answerErrorText, getTrackSheets } from '@/backend/api';
+import { answerErrorText } from '@/backend/failures';
+import { getTrackSheets } from '@/backend/sheets';
 import {
   SHEET_INSTRUMENTS,
   fetchFailedMessage,
