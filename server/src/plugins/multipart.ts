@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errorHandler.ts';
 
-export const BAD_FORM = 'Formulaire multipart invalide.';
+const BAD_FORM = 'Formulaire multipart invalide.';
 
 /**
  * Lets the routes of `app` read multipart forms, each with its own limits. Registered by the

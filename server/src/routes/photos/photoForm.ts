@@ -7,7 +7,7 @@ import { readFileParts } from '../../plugins/multipart.ts';
 import type { FormLimits } from '../../plugins/multipart.ts';
 
 /** One file, a few short fields, nothing else. */
-export const PHOTO_FORM_LIMITS: FormLimits = {
+const PHOTO_FORM_LIMITS: FormLimits = {
   fileSize: MAX_PHOTO_BYTES,
   files: 1,
   fields: 4,
