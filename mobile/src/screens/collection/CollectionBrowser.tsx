@@ -1,5 +1,7 @@
 import { useDeferredValue, useMemo } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import { selectCollectionView } from '@/model/collectionView';
 import type { FacetDimension } from '@/model/collectionView';
 import type { Vinyl } from '@/model/record';
@@ -13,8 +15,7 @@ import type { ColumnCount } from './useColumnCount';
 export interface CollectionBrowserProps {
   records: readonly Vinyl[];
   total: number | null;
-  refreshing: boolean;
-  onRefresh: () => void;
+  refreshControl: ReactElement<RefreshControlProps>;
   columns: ColumnCount;
   searchText: string;
   onSearchText: (text: string) => void;
@@ -28,8 +29,7 @@ export interface CollectionBrowserProps {
 export function CollectionBrowser({
   records,
   total,
-  refreshing,
-  onRefresh,
+  refreshControl,
   columns,
   searchText,
   onSearchText,
@@ -63,8 +63,7 @@ export function CollectionBrowser({
         records={view.visible}
         columns={columns}
         emptyMessage={noMatchMessage(query, view.active?.label ?? null)}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshControl={refreshControl}
       />
     </>
   );

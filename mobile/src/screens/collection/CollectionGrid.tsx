@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import type { DimensionValue } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import type { DimensionValue, RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import type { Vinyl } from '@/model/record';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -15,8 +16,8 @@ export interface CollectionGridProps {
   columns: ColumnCount;
   /** Shown in place of the cards when there are none. */
   emptyMessage: string;
-  refreshing: boolean;
-  onRefresh: () => void;
+  /** The tab's pull to refresh. */
+  refreshControl: ReactElement<RefreshControlProps>;
 }
 
 const keyOf = (vinyl: Vinyl) => vinyl.id;
@@ -25,8 +26,7 @@ export function CollectionGrid({
   records,
   columns,
   emptyMessage,
-  refreshing,
-  onRefresh,
+  refreshControl,
 }: CollectionGridProps) {
   const compact = columns >= 4;
   const cellWidth: DimensionValue = `${100 / columns}%`;
@@ -47,14 +47,7 @@ export function CollectionGrid({
       numColumns={columns}
       keyExtractor={keyOf}
       renderItem={renderCard}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
+      refreshControl={refreshControl}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={<Text style={styles.empty}>{emptyMessage}</Text>}

@@ -2,55 +2,43 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { fetchCollection } from '@/backend/collection';
 import { DEFAULT_FACET_DIMENSION } from '@/model/collectionView';
 import type { FacetDimension } from '@/model/collectionView';
-import { Empty, Heading, Screen } from '@/ui/controls';
+import { Heading, Screen } from '@/ui/controls';
 import { colors, spacing } from '@/ui/theme';
+import { ListTab } from '@/widgets/lists/ListTab';
+import type { EmptyList } from '@/widgets/lists/ListTab';
+import { useListLoad } from '@/widgets/lists/useListLoad';
+import type { ListLoadOptions } from '@/widgets/lists/useListLoad';
 import { CollectionBrowser } from './CollectionBrowser';
 import { ColumnPicker } from './ColumnPicker';
-import { useCollectionLoad } from './useCollectionLoad';
 import { useColumnCount } from './useColumnCount';
+
+export const LOAD_ERROR = 'Impossible de charger la collection.';
+
+const LOAD_OPTIONS: ListLoadOptions = {
+  errorText: LOAD_ERROR,
+  // The records shown stay while the tab reloads: nothing tells that a reload runs.
+  quietFocusLoads: true,
+  diagnosticTag: '[collection]',
+};
+
+const NO_RECORD: EmptyList = {
+  icon: 'albums-outline',
+  title: 'Aucun vinyle',
+  subtitle: 'Scannez ou ajoutez manuellement votre premier vinyle.',
+};
 
 /** The collection tab: the user's records as a grid, with search and categories. */
 export function CollectionScreen() {
-  const collection = useCollectionLoad();
+  const collection = useListLoad(fetchCollection, LOAD_OPTIONS);
   const [columns, setColumns] = useColumnCount();
   // Kept here rather than in the browser, so that an error or an empty load does not lose them.
   const [searchText, setSearchText] = useState('');
   const [dimension, setDimension] = useState<FacetDimension>(DEFAULT_FACET_DIMENSION);
   const [activeKey, setActiveKey] = useState<string | null>(null);
-  const hasRecords = collection.records.length > 0;
-
-  let body;
-  if (collection.loading && !collection.refreshing) {
-    body = <Empty icon="hourglass-outline" title="Chargement…" />;
-  } else if (collection.error) {
-    body = <Empty icon="alert-circle-outline" title="Erreur" subtitle={collection.error} />;
-  } else if (!hasRecords) {
-    body = (
-      <Empty
-        icon="albums-outline"
-        title="Aucun vinyle"
-        subtitle="Scannez ou ajoutez manuellement votre premier vinyle."
-      />
-    );
-  } else {
-    body = (
-      <CollectionBrowser
-        records={collection.records}
-        total={collection.total}
-        refreshing={collection.refreshing}
-        onRefresh={collection.refresh}
-        columns={columns}
-        searchText={searchText}
-        onSearchText={setSearchText}
-        dimension={dimension}
-        onDimension={setDimension}
-        activeKey={activeKey}
-        onActiveKey={setActiveKey}
-      />
-    );
-  }
+  const hasRecords = collection.items.length > 0;
 
   return (
     <Screen>
@@ -58,7 +46,26 @@ export function CollectionScreen() {
         <Heading>Ma collection</Heading>
         {hasRecords ? <ColumnPicker columns={columns} onChange={setColumns} /> : null}
       </View>
-      {body}
+      <ListTab
+        load={collection}
+        empty={NO_RECORD}
+        // The next focus of the tab tries again.
+        offerRetry={false}
+        renderList={(refreshControl) => (
+          <CollectionBrowser
+            records={collection.items}
+            total={collection.total}
+            refreshControl={refreshControl}
+            columns={columns}
+            searchText={searchText}
+            onSearchText={setSearchText}
+            dimension={dimension}
+            onDimension={setDimension}
+            activeKey={activeKey}
+            onActiveKey={setActiveKey}
+          />
+        )}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ajouter un vinyle"

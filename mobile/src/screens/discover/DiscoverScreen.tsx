@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { answerErrorText } from '@/backend/failures';
 import {
@@ -11,10 +11,14 @@ import {
   generateRecommendations,
 } from '@/backend/recommendations';
 import type { Recommendation } from '@/model/recommendations';
-import { useListLoad } from '@/widgets/lists/useListLoad';
 import { showAlert } from '@/ui/alert';
-import { Button, Empty, Heading, Screen } from '@/ui/controls';
+import { Button, Heading, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, spacing } from '@/ui/theme';
+import { ListTab } from '@/widgets/lists/ListTab';
+import type { EmptyList } from '@/widgets/lists/ListTab';
+import { useListLoad } from '@/widgets/lists/useListLoad';
 import { RecoCard } from './RecoCard';
 
 export const LOAD_ERROR = 'Impossible de charger les recommandations.';
@@ -22,52 +26,48 @@ export const GENERATE_ERROR = 'Impossible de générer les recommandations.';
 
 const keyOf = (recommendation: Recommendation) => recommendation.id;
 
+const EMPTY: EmptyList = {
+  icon: 'sparkles-outline',
+  title: 'Aucune recommandation',
+  subtitle: 'Appuyez sur Générer pour obtenir des suggestions basées sur votre collection.',
+};
+
 /** The discover tab: recommendations from the collection, to generate, dismiss or wish for. */
 export function DiscoverScreen() {
-  const recommendations = useListLoad(fetchRecommendations, LOAD_ERROR);
+  const recommendations = useListLoad(fetchRecommendations, { errorText: LOAD_ERROR });
   const { replace, update } = recommendations;
-  const [generating, setGenerating] = useState(false);
+  const generating = useSingleFlight();
   // Ids of the cards whose dismiss or wishlist request runs, so a second tap sends nothing.
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const pendingIds = useRef(new Set<string>());
-  const generatingNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function handleGenerate() {
-    if (generatingNow.current) return;
-    generatingNow.current = true;
-    setGenerating(true);
-    try {
-      const fresh = await generateRecommendations();
-      if (shown.current) replace(fresh);
-    } catch (failure) {
-      const backendText = answerErrorText(failure);
-      if (shown.current) showAlert('Erreur', backendText?.trim() ? backendText : GENERATE_ERROR);
-    } finally {
-      generatingNow.current = false;
-      if (shown.current) setGenerating(false);
-    }
-  }
+  const handleGenerate = () =>
+    generating.run(async () => {
+      try {
+        const fresh = await generateRecommendations();
+        if (shown.current) replace(fresh);
+      } catch (failure) {
+        const backendText = answerErrorText(failure);
+        if (shown.current) showAlert('Erreur', backendText?.trim() ? backendText : GENERATE_ERROR);
+      }
+    });
 
   /** Runs one card's action unless another one of that card is still running. */
-  const runForCard = useCallback(async (id: string, action: () => Promise<void>) => {
-    if (pendingIds.current.has(id)) return;
-    pendingIds.current.add(id);
-    setPending(new Set(pendingIds.current));
-    try {
-      await action();
-    } finally {
-      pendingIds.current.delete(id);
-      if (shown.current) setPending(new Set(pendingIds.current));
-    }
-  }, []);
+  const runForCard = useCallback(
+    async (id: string, action: () => Promise<void>) => {
+      if (pendingIds.current.has(id)) return;
+      pendingIds.current.add(id);
+      setPending(new Set(pendingIds.current));
+      try {
+        await action();
+      } finally {
+        pendingIds.current.delete(id);
+        if (shown.current) setPending(new Set(pendingIds.current));
+      }
+    },
+    [shown],
+  );
 
   const handleDismiss = useCallback(
     (recommendation: Recommendation) =>
@@ -79,7 +79,7 @@ export function DiscoverScreen() {
           if (shown.current) showAlert('Erreur', "Impossible d'ignorer cette recommandation.");
         }
       }),
-    [runForCard, update],
+    [runForCard, update, shown],
   );
 
   const handleAddToWishlist = useCallback(
@@ -98,7 +98,7 @@ export function DiscoverScreen() {
         }
       });
     },
-    [runForCard, update],
+    [runForCard, update, shown],
   );
 
   const renderCard = useCallback<ListRenderItem<Recommendation>>(
@@ -112,46 +112,6 @@ export function DiscoverScreen() {
     ),
     [pending, handleAddToWishlist, handleDismiss],
   );
-
-  let body;
-  if (recommendations.loading && !recommendations.refreshing) {
-    body = <Empty icon="hourglass-outline" title="Chargement…" />;
-  } else if (recommendations.error) {
-    body = (
-      <Empty
-        icon="alert-circle-outline"
-        title="Erreur"
-        subtitle={recommendations.error}
-        action={{ label: 'Réessayer', onPress: recommendations.retry }}
-      />
-    );
-  } else if (recommendations.items.length === 0) {
-    body = (
-      <Empty
-        icon="sparkles-outline"
-        title="Aucune recommandation"
-        subtitle="Appuyez sur Générer pour obtenir des suggestions basées sur votre collection."
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={recommendations.items}
-        extraData={pending}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        refreshControl={
-          <RefreshControl
-            refreshing={recommendations.refreshing}
-            onRefresh={recommendations.refresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
 
   return (
     <Screen>
@@ -170,11 +130,18 @@ export function DiscoverScreen() {
       <View style={styles.generate}>
         <Button
           title="Générer des recommandations"
-          loading={generating}
+          loading={generating.running}
           onPress={() => void handleGenerate()}
         />
       </View>
-      {body}
+      <ListTab
+        load={recommendations}
+        empty={EMPTY}
+        extraData={pending}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        contentContainerStyle={styles.list}
+      />
     </Screen>
   );
 }

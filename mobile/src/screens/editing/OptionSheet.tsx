@@ -1,5 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { BottomSheet } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface SheetOption<T extends string> {
@@ -24,52 +24,34 @@ export function OptionSheet<T extends string>({
   onChoose,
   onClose,
 }: OptionSheetProps<T>) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+    <BottomSheet
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      closeOnBackdrop
+      header={
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      }
+    >
+      {options.map(({ value, label }) => (
         <Pressable
+          key={value}
           accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
-        <View
-          role="dialog"
-          aria-label={title}
-          style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}
+          accessibilityLabel={label}
+          onPress={() => onChoose(value)}
+          style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
         >
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {options.map(({ value, label }) => (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => onChoose(value)}
-              style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.optionLabel}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
+          <Text style={styles.optionLabel}>{label}</Text>
+        </Pressable>
+      ))}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    gap: spacing.sm,
-  },
   title: {
     color: colors.textMuted,
     fontSize: fontSize.xs,

@@ -1,15 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BottomSheet } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface LyricsEditorSheetProps {
@@ -33,72 +24,63 @@ export function LyricsEditorSheet({
   onSave,
   onDelete,
 }: LyricsEditorSheetProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <KeyboardAvoidingView
-        // Android resizes the window for the keyboard itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <View style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}>
-          <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={onCancel}>
-              <Text style={styles.cancel}>Annuler</Text>
-            </Pressable>
-            <Text accessibilityRole="header" style={styles.title}>
-              Paroles
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Sauver" onPress={onSave}>
-              <Text style={styles.save}>Sauver</Text>
-            </Pressable>
-          </View>
-          <TextInput
-            accessibilityLabel="Texte des paroles"
-            autoFocus
-            multiline
-            value={text}
-            onChangeText={onChangeText}
-            placeholder="Colle ou saisis les paroles ici…"
-            placeholderTextColor={colors.textDim}
-            style={styles.field}
-          />
-          {canDelete ? (
-            <View style={styles.footer}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Effacer les paroles"
-                onPress={onDelete}
-                style={styles.delete}
-              >
-                <Ionicons name="trash-outline" size={18} color={colors.danger} />
-                <Text style={styles.deleteLabel}>Effacer les paroles</Text>
-              </Pressable>
-            </View>
-          ) : null}
+    <BottomSheet
+      visible={visible}
+      title="Paroles"
+      onClose={onCancel}
+      avoidKeyboard
+      padding={spacing.lg}
+      style={styles.sheet}
+      header={
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={onCancel}>
+            <Text style={styles.cancel}>Annuler</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            Paroles
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Sauver" onPress={onSave}>
+            <Text style={styles.save}>Sauver</Text>
+          </Pressable>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      }
+    >
+      <TextInput
+        accessibilityLabel="Texte des paroles"
+        autoFocus
+        multiline
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Colle ou saisis les paroles ici…"
+        placeholderTextColor={colors.textDim}
+        style={styles.field}
+      />
+      {canDelete ? (
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Effacer les paroles"
+            onPress={onDelete}
+            style={styles.delete}
+          >
+            <Ionicons name="trash-outline" size={18} color={colors.danger} />
+            <Text style={styles.deleteLabel}>Effacer les paroles</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    height: '90%',
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-  },
+  sheet: { height: '90%' },
+  // With the sheet's own gap, the header and the footer stand `spacing.md` from the field.
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: spacing.md,
+    marginBottom: spacing.xs,
   },
   cancel: { color: colors.textMuted, fontSize: fontSize.base },
   title: { color: colors.text, fontSize: fontSize.lg, fontWeight: '700' },
@@ -116,7 +98,7 @@ const styles = StyleSheet.create({
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    marginTop: spacing.md,
+    marginTop: spacing.xs,
     paddingTop: spacing.md,
   },
   delete: {

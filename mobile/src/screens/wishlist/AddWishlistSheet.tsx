@@ -1,20 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { addWishlistItem } from '@/backend/wishlist';
 import { DEFAULT_PRIORITY, parseBudget, PRIORITY_LEVELS } from '@/model/wishlist';
 import { showAlert } from '@/ui/alert';
-import { Button, Heading, Input, Muted } from '@/ui/controls';
-import { colors, radius, spacing } from '@/ui/theme';
+import { BottomSheet, Button, Input, Muted } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
+import { colors, spacing } from '@/ui/theme';
 
 export interface AddWishlistSheetProps {
   visible: boolean;
@@ -32,21 +25,11 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
   const [album, setAlbum] = useState('');
   const [budget, setBudget] = useState('');
   const [priority, setPriority] = useState(DEFAULT_PRIORITY);
-  const [adding, setAdding] = useState(false);
-  // Set before the first wait, so a second tap cannot post the entry twice.
-  const inFlight = useRef(false);
-  const shown = useRef(true);
-  const insets = useSafeAreaInsets();
+  // A second tap cannot post the entry twice.
+  const adding = useSingleFlight();
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function handleAdd() {
-    if (inFlight.current) return;
+  function handleAdd() {
     const artistText = artist.trim();
     const albumText = album.trim();
     if (!artistText) {
@@ -57,108 +40,78 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
       showAlert('Champ requis', 'Album est obligatoire.');
       return;
     }
-    inFlight.current = true;
-    setAdding(true);
-    try {
-      await addWishlistItem({
-        artist: artistText,
-        album: albumText,
-        max_price: parseBudget(budget),
-        priority,
-      });
-      onAdded();
-    } catch {
-      if (shown.current) showAlert('Erreur', "Impossible d'ajouter cet élément.");
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setAdding(false);
-    }
+    void adding.run(async () => {
+      try {
+        await addWishlistItem({
+          artist: artistText,
+          album: albumText,
+          max_price: parseBudget(budget),
+          priority,
+        });
+        onAdded();
+      } catch {
+        if (shown.current) showAlert('Erreur', "Impossible d'ajouter cet élément.");
+      }
+    });
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <View style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}>
-          <View style={styles.header}>
-            <Heading size="lg">Ajouter à la wishlist</Heading>
+    <BottomSheet
+      visible={visible}
+      title="Ajouter à la wishlist"
+      onClose={onClose}
+      avoidKeyboard
+      style={styles.sheet}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Input
+          label="Artiste *"
+          placeholder="ex: Pink Floyd"
+          value={artist}
+          onChangeText={setArtist}
+        />
+        <Input
+          label="Album *"
+          placeholder="ex: The Dark Side of the Moon"
+          value={album}
+          onChangeText={setAlbum}
+        />
+        <Input
+          label="Budget max (€)"
+          placeholder="ex: 30"
+          keyboardType="decimal-pad"
+          value={budget}
+          onChangeText={setBudget}
+        />
+        <Muted>Priorité</Muted>
+        <View accessibilityRole="radiogroup" style={styles.hearts}>
+          {PRIORITY_LEVELS.map((level) => (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              hitSlop={8}
-              onPress={onClose}
+              key={level}
+              accessibilityRole="radio"
+              accessibilityLabel={`Priorité ${level}`}
+              accessibilityState={{ checked: level === priority }}
+              // The web reads only aria-checked.
+              aria-checked={level === priority}
+              hitSlop={4}
+              onPress={() => setPriority(level)}
             >
-              <Ionicons name="close" size={24} color={colors.text} />
+              <Ionicons
+                name={level <= priority ? 'heart' : 'heart-outline'}
+                size={28}
+                color={colors.accent}
+              />
             </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Input
-              label="Artiste *"
-              placeholder="ex: Pink Floyd"
-              value={artist}
-              onChangeText={setArtist}
-            />
-            <Input
-              label="Album *"
-              placeholder="ex: The Dark Side of the Moon"
-              value={album}
-              onChangeText={setAlbum}
-            />
-            <Input
-              label="Budget max (€)"
-              placeholder="ex: 30"
-              keyboardType="decimal-pad"
-              value={budget}
-              onChangeText={setBudget}
-            />
-            <Muted>Priorité</Muted>
-            <View accessibilityRole="radiogroup" style={styles.hearts}>
-              {PRIORITY_LEVELS.map((level) => (
-                <Pressable
-                  key={level}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`Priorité ${level}`}
-                  accessibilityState={{ checked: level === priority }}
-                  // The web reads only aria-checked.
-                  aria-checked={level === priority}
-                  hitSlop={4}
-                  onPress={() => setPriority(level)}
-                >
-                  <Ionicons
-                    name={level <= priority ? 'heart' : 'heart-outline'}
-                    size={28}
-                    color={colors.accent}
-                  />
-                </Pressable>
-              ))}
-            </View>
-            <Button title="Ajouter" loading={adding} onPress={() => void handleAdd()} />
-          </ScrollView>
+          ))}
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <Button title="Ajouter" loading={adding.running} onPress={handleAdd} />
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    maxHeight: '90%',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.lg,
-  },
+  sheet: { maxHeight: '90%' },
   hearts: {
     flexDirection: 'row',
     gap: spacing.md,

@@ -1,15 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { deleteWishlistItem, fetchWishlist } from '@/backend/wishlist';
 import { deleteQuestion } from '@/model/wishlist';
 import type { WishlistItem } from '@/model/wishlist';
 import { showAlert } from '@/ui/alert';
-import { Empty, Heading, Screen } from '@/ui/controls';
+import { Heading, Screen } from '@/ui/controls';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, spacing } from '@/ui/theme';
-import { AddWishlistSheet } from './AddWishlistSheet';
+import { ListTab } from '@/widgets/lists/ListTab';
+import type { EmptyList } from '@/widgets/lists/ListTab';
 import { useListLoad } from '@/widgets/lists/useListLoad';
+import { AddWishlistSheet } from './AddWishlistSheet';
 import { WishlistItemCard } from './WishlistItemCard';
 
 export const LOAD_ERROR = 'Impossible de charger la wishlist.';
@@ -19,20 +22,19 @@ const ADD_BUTTON_ROOM = 56 + spacing.xl * 2;
 
 const keyOf = (item: WishlistItem) => item.id;
 
+const EMPTY: EmptyList = {
+  icon: 'heart-outline',
+  title: 'Wishlist vide',
+  subtitle: 'Ajoutez les vinyles que vous souhaitez acquérir.',
+};
+
 /** The wishlist tab: the records the user wants, with their priority and budget. */
 export function WishlistScreen() {
-  const wishlist = useListLoad(fetchWishlist, LOAD_ERROR);
+  const wishlist = useListLoad(fetchWishlist, { errorText: LOAD_ERROR });
   const { update, reloadQuietly } = wishlist;
   // Each opening mounts a fresh sheet under a new key, which starts empty.
   const [sheet, setSheet] = useState({ key: 0, open: false });
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const openModal = () => setSheet((current) => ({ key: current.key + 1, open: true }));
   const closeModal = () => setSheet((current) => ({ ...current, open: false }));
@@ -44,7 +46,7 @@ export function WishlistScreen() {
       setSheet((current) => (current.key === key ? { ...current, open: false } : current));
       reloadQuietly();
     },
-    [reloadQuietly],
+    [reloadQuietly, shown],
   );
 
   const removeItem = useCallback(
@@ -56,7 +58,7 @@ export function WishlistScreen() {
         if (shown.current) showAlert('Erreur', 'Impossible de supprimer.');
       }
     },
-    [update],
+    [update, shown],
   );
 
   const handleDelete = useCallback(
@@ -73,51 +75,18 @@ export function WishlistScreen() {
     [handleDelete],
   );
 
-  let body;
-  if (wishlist.loading && !wishlist.refreshing) {
-    body = <Empty icon="hourglass-outline" title="Chargement…" />;
-  } else if (wishlist.error) {
-    body = (
-      <Empty
-        icon="alert-circle-outline"
-        title="Erreur"
-        subtitle={wishlist.error}
-        action={{ label: 'Réessayer', onPress: wishlist.retry }}
-      />
-    );
-  } else if (wishlist.items.length === 0) {
-    body = (
-      <Empty
-        icon="heart-outline"
-        title="Wishlist vide"
-        subtitle="Ajoutez les vinyles que vous souhaitez acquérir."
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={wishlist.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        refreshControl={
-          <RefreshControl
-            refreshing={wishlist.refreshing}
-            onRefresh={wishlist.refresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
     <Screen>
       <View style={styles.header}>
         <Heading>Wishlist</Heading>
       </View>
-      {body}
+      <ListTab
+        load={wishlist}
+        empty={EMPTY}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ajouter à la wishlist"

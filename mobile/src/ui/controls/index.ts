@@ -1,5 +1,6 @@
 export { BackHeader } from './BackHeader';
 export { Body } from './Body';
+export { BottomSheet } from './BottomSheet';
 export { Button } from './Button';
 export { Card } from './Card';
 export { Empty } from './Empty';

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pressingLine } from '@/model/pressing';
 import type { Pressing } from '@/model/pricing';
-import { Heading, Muted } from '@/ui/controls';
+import { BottomSheet, Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { FilterRow } from './FilterRow';
 import { PressingThumb } from './PressingThumb';
@@ -40,42 +39,29 @@ export function ChoiceSheet({
   selectedId,
   onPick,
 }: ChoiceSheetProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}>
-          <View style={styles.header}>
-            <Heading size="lg">Choisir le pressage</Heading>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              hitSlop={8}
-              onPress={onClose}
-            >
-              <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
-          </View>
-          <FilterRow label="Pays" values={countries} value={country} onChange={onCountryChange} />
-          <FilterRow label="Année" values={years} value={year} onChange={onYearChange} />
-          <FlatList
-            data={pressings}
-            keyExtractor={(pressing) => String(pressing.release_id)}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={
-              <Muted style={styles.empty}>Aucune édition pour ces filtres.</Muted>
-            }
-            renderItem={({ item }) => (
-              <PressingEntry
-                pressing={item}
-                selected={item.release_id === selectedId}
-                onPress={() => onPick(item)}
-              />
-            )}
+    <BottomSheet
+      visible={visible}
+      title="Choisir le pressage"
+      onClose={onClose}
+      style={styles.sheet}
+    >
+      <FilterRow label="Pays" values={countries} value={country} onChange={onCountryChange} />
+      <FilterRow label="Année" values={years} value={year} onChange={onYearChange} />
+      <FlatList
+        data={pressings}
+        keyExtractor={(pressing) => String(pressing.release_id)}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Muted style={styles.empty}>Aucune édition pour ces filtres.</Muted>}
+        renderItem={({ item }) => (
+          <PressingEntry
+            pressing={item}
+            selected={item.release_id === selectedId}
+            onPress={() => onPick(item)}
           />
-        </View>
-      </View>
-    </Modal>
+        )}
+      />
+    </BottomSheet>
   );
 }
 
@@ -112,23 +98,7 @@ function PressingEntry({ pressing, selected, onPress }: PressingEntryProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.xl,
-    maxHeight: '85%',
-    gap: spacing.sm,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.sm,
-  },
+  sheet: { maxHeight: '85%' },
   list: { gap: spacing.sm, paddingTop: spacing.sm },
   empty: { textAlign: 'center', paddingVertical: spacing.xl },
   entry: {

@@ -1,0 +1,58 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+import type { FlatListProps, RefreshControlProps } from 'react-native';
+import { Empty } from '@/ui/controls';
+import type { EmptyProps } from '@/ui/controls/Empty';
+import { colors } from '@/ui/theme';
+import type { ListLoad } from './useListLoad';
+
+/** What the empty list shows in place of the list. */
+export type EmptyList = Required<Pick<EmptyProps, 'icon' | 'title' | 'subtitle'>>;
+
+interface ListTabBase<T> {
+  load: Pick<ListLoad<T>, 'items' | 'loading' | 'refreshing' | 'error' | 'retry' | 'refresh'>;
+  empty: EmptyList;
+  /** The error view's "Réessayer"; without it the tab's next focus is the way to try again. */
+  offerRetry?: boolean;
+}
+
+/** The list is a plain FlatList of the loaded items. */
+type PlainList<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & { renderList?: never };
+
+/** The list is drawn by the tab, which hands `refreshControl` to its own scrolling view. */
+interface OwnList {
+  renderList: (refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+}
+
+export type ListTabProps<T> = ListTabBase<T> & (PlainList<T> | OwnList);
+
+/**
+ * The body of a list tab: "Chargement…" while a load that shows it runs, the error view, the empty
+ * state, or the list under pull to refresh.
+ */
+export function ListTab<T>({ load, empty, offerRetry = true, ...list }: ListTabProps<T>) {
+  if (load.loading && !load.refreshing)
+    return <Empty icon="hourglass-outline" title="Chargement…" />;
+  if (load.error) {
+    return (
+      <Empty
+        icon="alert-circle-outline"
+        title="Erreur"
+        subtitle={load.error}
+        action={offerRetry ? { label: 'Réessayer', onPress: load.retry } : undefined}
+      />
+    );
+  }
+  if (load.items.length === 0) return <Empty {...empty} />;
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={load.refreshing}
+      onRefresh={load.refresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
+  if (list.renderList) return list.renderList(refreshControl);
+  return <FlatList {...list} data={load.items} refreshControl={refreshControl} />;
+}
