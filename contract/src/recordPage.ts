@@ -48,7 +48,7 @@ export interface ArtistMedia {
 
 /** Answer of `GET /artists/{name}/full`; 404 `{ error }` for an artist the store does not hold. */
 export interface ArtistFull {
-  bio: ArtistBio | null;
+  bio: ArtistBio;
   media: ArtistMedia[];
 }
 
@@ -59,8 +59,8 @@ export interface ArtistFull {
 export interface SimilarArtist {
   name: string;
   image_url: string | null;
-  /** 0 to 1. */
-  similarity: number | null;
+  /** Above 0, at most 1. */
+  similarity: number;
 }
 
 /**

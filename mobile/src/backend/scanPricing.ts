@@ -4,6 +4,7 @@
  * None of them fails towards its caller: every failure, a malformed answer included, becomes an
  * "unavailable" value with a reason, so that the screens only ever deal with values.
  */
+import type { ScanIdentifyBody, ScanMatchBody } from '@vorlex/contract';
 import {
   SCAN_PRICING_TIMEOUT_MS,
   type CollectionMatch,
@@ -54,8 +55,8 @@ export function conforming<T extends PressingIdentification | Cote>(
 }
 
 /** The identification body: artist and album always, the other hints only when known. */
-export function identifyBody(hints: IdentifyHints): Partial<IdentifyHints> {
-  const body: Partial<IdentifyHints> = { artist: hints.artist, album: hints.album };
+export function identifyBody(hints: IdentifyHints): ScanIdentifyBody {
+  const body: ScanIdentifyBody = { artist: hints.artist, album: hints.album };
   for (const key of OPTIONAL_HINTS) {
     const value = hints[key];
     if (value !== null && value !== undefined) Object.assign(body, { [key]: value });
@@ -108,12 +109,9 @@ function vinylIdOf(value: unknown): string | null {
  */
 export async function findInCollection(artist: string, album: string): Promise<CollectionMatch> {
   let data: unknown;
+  const body: ScanMatchBody = { artist, album };
   try {
-    ({ data } = await api.post<unknown>(
-      '/scan/match',
-      { artist, album },
-      { timeout: SCAN_PRICING_TIMEOUT_MS },
-    ));
+    ({ data } = await api.post<unknown>('/scan/match', body, { timeout: SCAN_PRICING_TIMEOUT_MS }));
   } catch (failure) {
     log.warn('[scanPricing] recherche de doublon impossible', failure);
     return { ...NOT_IN_COLLECTION };

@@ -122,7 +122,7 @@ describe('gradesAffectCote', () => {
     ['an available cote with suggestions', aCote({ suggestions_available: true }), true],
     ['no cote yet', null, true],
     ['no cote (undefined)', undefined, true],
-    ['an unavailable cote', { available: false as const, reason: 'network' }, true],
+    ['an unavailable cote', { available: false as const, reason: 'network' as const }, true],
   ])('%s', (_, cote, expected) => {
     expect(gradesAffectCote(cote)).toBe(expected);
   });

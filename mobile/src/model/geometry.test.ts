@@ -1,8 +1,9 @@
 import { boundsToSquareCrop, containRect, frameToImageCrop, guideToPhotoCrop } from './geometry';
+import type { CoverBounds } from './geometry';
 
 const PHOTO_GUIDE = { x: 19.5, y: 246.5, width: 351, height: 351 };
 
-function bounds(x0: number, y0: number, x1: number, y1: number) {
+function bounds(x0: number, y0: number, x1: number, y1: number): CoverBounds {
   return { found: true, x0, y0, x1, y1 };
 }
 

@@ -2,6 +2,7 @@
  * Rectangles between screen points and image pixels, for the camera guide, the manual cropper
  * and the cover detection. Rounding is to the nearest whole number, halves up (Math.round).
  */
+import type { CoverBounds as DetectedCover } from '@vorlex/contract';
 
 /** In screen points, from the top left of the view that contains it. */
 export interface ViewRect {
@@ -34,13 +35,7 @@ export interface NormalizedImage {
 }
 
 /** The sleeve found by cover detection, as fractions of the image's width (x) and height (y). */
-export interface CoverBounds {
-  found: boolean;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+export type CoverBounds = Extract<DetectedCover, { found: true }>;
 
 /** Raised to `low` first, then lowered to `high`. */
 function clamp(value: number, low: number, high: number): number {

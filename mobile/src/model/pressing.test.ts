@@ -256,7 +256,7 @@ describe('candidatesOf', () => {
         available: true,
         versions: [aPressing(3), aPressing(1)],
         suggested: aPressing(1),
-        confidence: '',
+        confidence: 'most_common',
       },
       [3, 1],
     ],

@@ -2,20 +2,13 @@
  * The texts and lists of the "Pressage" card: how sure the backend's pick is, what was read on
  * the sleeve, and the country and year filters over the candidate pressings.
  */
-import type { Pressing, PressingIdentification, UnavailableReason } from './pricing';
+import type { PressingConfidence } from '@vorlex/contract';
+import type { Pressing, PressingIdentification } from './pricing';
 import type { ScannedVinyl } from './scanModel';
 
-export type ConfidenceKey =
-  | 'barcode'
-  | 'catalog_number'
-  | 'catalog_family'
-  | 'catalog_partial'
-  | 'label_year'
-  | 'most_common';
-
 // No prototype, so that indexing with "constructor" or "toString" finds nothing either.
-export const CONFIDENCE_LABELS: Readonly<Record<ConfidenceKey, string>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<ConfidenceKey, string>, {
+export const CONFIDENCE_LABELS: Readonly<Record<PressingConfidence, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<PressingConfidence, string>, {
     barcode: 'correspond au code-barres lu',
     catalog_number: 'correspond à la référence lue',
     catalog_family: 'référence lue, plusieurs tirages possibles',
@@ -26,7 +19,7 @@ export const CONFIDENCE_LABELS: Readonly<Record<ConfidenceKey, string>> = Object
 );
 
 /** The picks the user is asked to verify. */
-export const UNCONFIRMED_CONFIDENCES: readonly ConfidenceKey[] = [
+export const UNCONFIRMED_CONFIDENCES: readonly PressingConfidence[] = [
   'catalog_family',
   'catalog_partial',
   'most_common',
@@ -38,7 +31,7 @@ export interface ConfidenceNote {
   unconfirmed: boolean;
 }
 
-function isConfidenceKey(key: string | null | undefined): key is ConfidenceKey {
+function isConfidenceKey(key: string | null | undefined): key is PressingConfidence {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(CONFIDENCE_LABELS, key);
 }
 
@@ -84,7 +77,8 @@ export function pressingSummary(
   return [p.country, year, p.label, p.catalog_number].filter(present).join(' · ');
 }
 
-export function unavailableLabel(reason: UnavailableReason | null | undefined): string {
+/** Any reason but "not_found", one the app does not know included, reads as unavailable. */
+export function unavailableLabel(reason: string | null | undefined): string {
   return reason === 'not_found' ? 'Édition introuvable sur Discogs' : 'Discogs indisponible';
 }
 

@@ -1,10 +1,15 @@
-import { isRetryable, type Cote, type PressingIdentification } from './pricing';
+import {
+  isRetryable,
+  type Cote,
+  type PressingIdentification,
+  type UnavailableReason,
+} from './pricing';
 
 describe('isRetryable', () => {
   it.each<[string, PressingIdentification | Cote | null | undefined, boolean]>([
     ['a network failure', { available: false, reason: 'network' }, true],
     ['a rate limit', { available: false, reason: 'rate_limited' }, true],
-    ['a reason of its own', { available: false, reason: 'maintenance' }, true],
+    ['a reason of its own', { available: false, reason: 'maintenance' as UnavailableReason }, true],
     ['an unavailable answer without reason', { available: false } as Cote, true],
     ['a pressing not found', { available: false, reason: 'not_found' }, false],
     [

@@ -3,78 +3,33 @@
  * pressing is worth, and whether the collection already holds the record. Failures arrive as
  * "unavailable" values with a reason, never as errors.
  */
-import type { Grade, Money } from './record';
+import type { Cote, PressingIdentification } from '@vorlex/contract';
+
+export type {
+  CollectionMatch,
+  Cote,
+  Pressing,
+  PressingIdentification,
+  UnavailableReason,
+} from '@vorlex/contract';
 
 /** Per-request time-out of the scan pricing calls. */
 export const SCAN_PRICING_TIMEOUT_MS = 15000;
 
-/**
- * Why an answer is unavailable. Any other text the backend sends is carried through and read
- * like "network"; the `string & {}` keeps the known values suggested by the editor.
- */
-export type UnavailableReason = 'not_found' | 'network' | 'rate_limited' | (string & {});
+export type AvailableIdentification = Extract<PressingIdentification, { available: true }>;
 
-/** One candidate catalogue release; every field is present, null (or "") when unknown. */
-export interface Pressing {
-  /** Two pressings are the same exactly when their release numbers are equal. */
-  release_id: number;
-  title: string;
-  format: string;
-  country: string | null;
-  year: number | null;
-  label: string | null;
-  catalog_number: string | null;
-  thumb: string | null;
-  url: string | null;
-}
+export type AvailableCote = Extract<Cote, { available: true }>;
 
-export interface AvailableIdentification {
-  available: true;
-  /** Every pressing the backend found, in its order. */
-  versions: Pressing[];
-  suggested: Pressing;
-  /** The basis of the pick; unknown keys show no note. */
-  confidence: string;
-}
-
-export interface UnavailableAnswer {
-  available: false;
-  reason: UnavailableReason;
-}
-
-export type PressingIdentification = AvailableIdentification | UnavailableAnswer;
-
-export interface PriceRange {
-  min: Money;
-  max: Money;
-}
+/** An answer without a value; a failed call is turned into one too. */
+export type UnavailableAnswer = Extract<Cote | PressingIdentification, { available: false }>;
 
 /** Current offers for a pressing. */
-export interface CoteMarket {
-  lowest: Money | null;
-  num_for_sale: number | null;
-}
+export type CoteMarket = NonNullable<AvailableCote['market']>;
 
-export interface AvailableCote {
-  available: true;
-  release_id: number;
-  estimate: Money | null;
-  range: PriceRange | null;
-  /** "media", "sleeve", or any other value for both. */
-  basis: string;
-  grade_used: Grade | null;
-  market: CoteMarket | null;
-  suggestions_available: boolean;
-}
-
-export type Cote = AvailableCote | UnavailableAnswer;
-
-export interface CollectionMatch {
-  in_collection: boolean;
-  vinyl_id: string | null;
-}
-
-/** Whether asking again may help: the answer is unavailable for a reason other than "not_found". */
+/**
+ * Whether asking again may help: the answer is unavailable for a reason other than "not_found"
+ * (a reason the app does not know counts as a failure worth retrying).
+ */
 export function isRetryable(answer: PressingIdentification | Cote | null | undefined): boolean {
   return answer?.available === false && answer.reason !== 'not_found';
 }

@@ -2,10 +2,11 @@
  * The bodies that save a scanned record, to the collection ("/scan/save") or to the wishlist
  * ("/wishlist"). Where the user chose a pressing, its catalogue values win over what was read.
  */
+import { MAX_COVER_URL_LENGTH } from '@vorlex/contract';
+import type { ScanSaveBody, WishlistCreateBody } from '@vorlex/contract';
 import { DEFAULT_MEDIA_GRADE, type Grade, type Money, type VinylFormat } from './record';
 import { trimBlanks, type ScannedVinyl } from './scanModel';
 
-export const MAX_COVER_URL_LENGTH = 500;
 export const SCAN_WISHLIST_PRIORITY = 3;
 
 const FALLBACK_FORMAT: VinylFormat = '33T';
@@ -21,54 +22,13 @@ export interface ScanPressing {
   thumb?: string | null;
 }
 
-export interface ScanSaveTrack {
-  /** As printed, or the track's one-based place in the list. */
-  position: string;
-  title: string;
-  duration: string | null;
-}
-
-export interface ScanSaveVinyl {
-  artist: string;
-  album: string;
-  year: number | null;
-  label: string | null;
-  catalog_number: string | null;
-  country: string | null;
-  year_pressing: number | null;
-  discogs_id: string | null;
-  discogs_url: string | null;
-  format: VinylFormat;
-  condition: Grade;
-  sleeve_condition: Grade | null;
-  genres: string[];
-  notes: string | null;
-  tracks: ScanSaveTrack[];
-}
-
-export interface ScanSavePayload {
-  vinyl: ScanSaveVinyl;
-}
-
-export interface ScanWishlistPayload {
-  artist: string;
-  album: string;
-  /** Absent without a pressing. */
-  discogs_id?: string;
-  /** Absent unless the pressing has a usable secure thumbnail. */
-  cover_url?: string;
-  /** Whole euros; null when the estimate is missing or in another currency. */
-  max_price: number | null;
-  priority: number;
-}
-
 /** The body of "/scan/save". A missing grade or format takes the usual default. */
 export function buildSavePayload(
   v: ScannedVinyl,
   pressing: ScanPressing | null,
   media: Grade | null,
   sleeve: Grade | null,
-): ScanSavePayload {
+): ScanSaveBody {
   return {
     vinyl: {
       artist: trimBlanks(v.artist),
@@ -114,7 +74,7 @@ export function buildWishlistPayload(
   v: ScannedVinyl,
   pressing: ScanPressing | null,
   maxPrice: Money | null,
-): ScanWishlistPayload {
+): WishlistCreateBody {
   const coverUrl = pressing ? coverUrlOf(pressing.thumb) : null;
   return {
     artist: trimBlanks(v.artist),

@@ -1,3 +1,4 @@
+import type { PressingConfidence } from '@vorlex/contract';
 import type { Pressing, PressingIdentification } from '@/model/pricing';
 import type { ScannedVinyl } from '@/model/scanModel';
 
@@ -15,11 +16,22 @@ export const aPressing = (release_id: number, fields: Partial<Pressing> = {}): P
   ...fields,
 });
 
-/** An available identification of `versions`, suggesting the first unless told otherwise. */
+/**
+ * An available identification of `versions`, suggesting the first unless told otherwise. Any
+ * text is taken as the confidence, so that keys the server never sends can be tried too.
+ */
 export const anIdentification = (
   versions: Pressing[],
-  { suggested = versions[0], confidence = 'barcode' } = {},
-): PressingIdentification => ({ available: true, versions, suggested, confidence });
+  {
+    suggested = versions[0],
+    confidence = 'barcode',
+  }: { suggested?: Pressing; confidence?: string } = {},
+): PressingIdentification => ({
+  available: true,
+  versions,
+  suggested,
+  confidence: confidence as PressingConfidence,
+});
 
 /** A record read from a scan, with nothing read beyond the names, then `fields`. */
 export const aScannedVinyl = (fields: Partial<ScannedVinyl> = {}): ScannedVinyl => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
-import type { Pressing, PressingIdentification } from '@/model/pricing';
+import type { Pressing, PressingIdentification, UnavailableReason } from '@/model/pricing';
 import type { ScannedVinyl } from '@/model/scanModel';
 import { render } from '@/testing/render';
 import { colors } from '@/ui/theme';
@@ -160,7 +160,7 @@ describe('PressingPicker', () => {
     ['a network failure', { available: false, reason: 'network' }, 'Discogs indisponible', true],
     [
       'a reason of its own',
-      { available: false, reason: 'maintenance' },
+      { available: false, reason: 'maintenance' as UnavailableReason },
       'Discogs indisponible',
       true,
     ],

@@ -6,8 +6,11 @@ import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
 import { SimilarArtistsCarousel } from './SimilarArtistsCarousel';
 
+/** A similar artist as answered; a null score, which the server never sends, must show no badge. */
 const similar = (name: string, similarity: number | null, image_url: string | null = null) =>
-  ({ name, similarity, image_url }) satisfies SimilarArtist;
+  ({ name, similarity, image_url }) satisfies Omit<SimilarArtist, 'similarity'> & {
+    similarity: number | null;
+  };
 
 async function renderCarousel(answer: FakeAnswer) {
   const sent = installFakeBackend(() => answer);
