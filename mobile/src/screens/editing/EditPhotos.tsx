@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { resizeMax } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
 import { deletePhoto, uploadPhoto } from '@/backend/photos';
@@ -7,6 +7,8 @@ import type { PhotoType, VinylPhoto } from '@/model/record';
 import { photoTypeCaption } from '@/model/recordPage';
 import type { PhotoUrlMap } from '@/model/recordPage';
 import { showAlert } from '@/ui/alert';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { CameraCapture } from '@/widgets/scan/CameraCapture';
 import { PhotoReviewer } from '@/widgets/scan/PhotoReviewer';
 import { pickOnePhoto } from './galleryPhoto';
@@ -62,29 +64,19 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
   const [uploading, setUploading] = useState(false);
   // The reviewed, scaled file waiting for its type; the next photo validated replaces it.
   const pending = useRef<string | null>(null);
-  const picking = useRef(false);
-  const shown = useRef(true);
+  const picking = useSingleFlight();
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function openGallery() {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const uri = await pickOnePhoto();
-      if (uri !== null && shown.current) setReview({ open: true, uri, autoDetect: false });
-    } catch (failure) {
-      log.warn('[vinyl/edit] ouverture de la galerie impossible', failure);
-      if (shown.current) showAlert('Erreur', GALLERY_ERROR);
-    } finally {
-      picking.current = false;
-    }
-  }
+  const openGallery = () =>
+    picking.run(async () => {
+      try {
+        const uri = await pickOnePhoto();
+        if (uri !== null && shown.current) setReview({ open: true, uri, autoDetect: false });
+      } catch (failure) {
+        log.warn('[vinyl/edit] ouverture de la galerie impossible', failure);
+        if (shown.current) showAlert('Erreur', GALLERY_ERROR);
+      }
+    });
 
   function handleSource(source: Source) {
     setSourceSheet(false);

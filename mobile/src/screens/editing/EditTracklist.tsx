@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createTrack } from '@/backend/tracks';
 import type { Track } from '@/model/record';
 import { newTrackFields, sortTracks } from '@/model/tracklist';
 import { showAlert } from '@/ui/alert';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { TrackEditor } from './TrackEditor';
 
@@ -22,31 +24,18 @@ export interface EditTracklistProps {
 export function EditTracklist({ vinylId, tracks, onTracksChange }: EditTracklistProps) {
   const sorted = useMemo(() => sortTracks(tracks), [tracks]);
   // One creation at a time: a second tap would number two tracks alike.
-  const [adding, setAdding] = useState(false);
-  const inFlight = useRef(false);
-  const shown = useRef(true);
+  const adding = useSingleFlight();
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function handleAdd() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setAdding(true);
-    try {
-      const created = await createTrack(vinylId, newTrackFields(tracks.length));
-      if (shown.current) onTracksChange((current) => [...current, created]);
-    } catch {
-      if (shown.current) showAlert('Erreur', ADD_TRACK_ERROR);
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setAdding(false);
-    }
-  }
+  const handleAdd = () =>
+    adding.run(async () => {
+      try {
+        const created = await createTrack(vinylId, newTrackFields(tracks.length));
+        if (shown.current) onTracksChange((current) => [...current, created]);
+      } catch {
+        if (shown.current) showAlert('Erreur', ADD_TRACK_ERROR);
+      }
+    });
 
   const replace = (updated: Track) =>
     onTracksChange((current) =>
@@ -69,12 +58,12 @@ export function EditTracklist({ vinylId, tracks, onTracksChange }: EditTracklist
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ajouter une piste"
-        accessibilityState={{ disabled: adding, busy: adding }}
-        disabled={adding}
+        accessibilityState={{ disabled: adding.running, busy: adding.running }}
+        disabled={adding.running}
         onPress={() => void handleAdd()}
         style={({ pressed }) => [
           styles.add,
-          adding ? styles.inactive : pressed ? styles.pressed : null,
+          adding.running ? styles.inactive : pressed ? styles.pressed : null,
         ]}
       >
         <Ionicons name="add" size={18} color={colors.accent} />

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -21,6 +21,8 @@ import {
 import type { VinylForm } from '@/model/vinylForm';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Muted, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { EditPhotos } from './EditPhotos';
 import { EditTracklist } from './EditTracklist';
@@ -51,17 +53,9 @@ export function EditVinylScreen() {
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<VinylForm>(emptyVinylForm);
   const [tracks, setTracks] = useState<Track[]>([]);
-  const [saving, setSaving] = useState(false);
-  // Set before the request, so a second tap cannot send the form twice.
-  const inFlight = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A second tap cannot send the form twice.
+  const saving = useSingleFlight();
+  const shown = useStillShown();
 
   useEffect(() => {
     // An answer for the record shown before, or for a closed screen, changes nothing.
@@ -93,26 +87,24 @@ export function EditVinylScreen() {
   // Its load starts beside the record's.
   const { photos, urls, reload: reloadPhotos } = useVinylPhotos(id);
 
-  async function handleSave() {
-    if (id === null || inFlight.current) return;
+  function handleSave() {
+    if (id === null) return;
     const missing = missingFieldMessage(form);
     if (missing) {
       showAlert('Champ requis', missing);
       return;
     }
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await updateVinyl(id, buildVinylUpdateBody(form));
-      // The button stays busy while the screen leaves, so the form is not sent twice.
-      if (shown.current) leave(id);
-    } catch {
-      inFlight.current = false;
-      if (shown.current) {
-        setSaving(false);
-        showAlert('Erreur', SAVE_ERROR);
+    void saving.run(async (stayBusy) => {
+      try {
+        await updateVinyl(id, buildVinylUpdateBody(form));
+      } catch {
+        if (shown.current) showAlert('Erreur', SAVE_ERROR);
+        return;
       }
-    }
+      // The button stays busy while the screen leaves, so the form is not sent twice.
+      stayBusy();
+      if (shown.current) leave(id);
+    });
   }
 
   if (loading) {
@@ -145,8 +137,8 @@ export function EditVinylScreen() {
           <VinylDetailsFields form={form} onChange={setForm} />
           <Button
             title="Sauvegarder"
-            loading={saving}
-            onPress={() => void handleSave()}
+            loading={saving.running}
+            onPress={handleSave}
             style={styles.save}
           />
         </ScrollView>

@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createVinyl } from '@/backend/collection';
 import { buildVinylCreateBody, emptyVinylForm, missingFieldMessage } from '@/model/vinylForm';
 import type { VinylForm } from '@/model/vinylForm';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { spacing } from '@/ui/theme';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
@@ -20,38 +22,27 @@ function goBack() {
 /** Adds a record by hand: one form, one request, then back to where the user came from. */
 export function NewVinylScreen() {
   const [form, setForm] = useState<VinylForm>(emptyVinylForm);
-  const [saving, setSaving] = useState(false);
-  // Set before the first wait, so a second tap cannot create the record twice.
-  const inFlight = useRef(false);
-  const shown = useRef(true);
+  // A second tap cannot create the record twice.
+  const saving = useSingleFlight();
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function handleSave() {
-    if (inFlight.current) return;
+  function handleSave() {
     const missing = missingFieldMessage(form);
     if (missing) {
       showAlert('Champ requis', missing);
       return;
     }
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await createVinyl(buildVinylCreateBody(form));
-      // The button stays busy while the screen leaves, so it cannot create a second copy.
-      if (shown.current) goBack();
-    } catch {
-      inFlight.current = false;
-      if (shown.current) {
-        setSaving(false);
-        showAlert('Erreur', CREATE_ERROR);
+    void saving.run(async (stayBusy) => {
+      try {
+        await createVinyl(buildVinylCreateBody(form));
+      } catch {
+        if (shown.current) showAlert('Erreur', CREATE_ERROR);
+        return;
       }
-    }
+      // The button stays busy while the screen leaves, so it cannot create a second copy.
+      stayBusy();
+      if (shown.current) goBack();
+    });
   }
 
   return (
@@ -65,8 +56,8 @@ export function NewVinylScreen() {
           <VinylDetailsFields form={form} onChange={setForm} />
           <Button
             title="Ajouter à la collection"
-            loading={saving}
-            onPress={() => void handleSave()}
+            loading={saving.running}
+            onPress={handleSave}
             style={styles.save}
           />
         </ScrollView>

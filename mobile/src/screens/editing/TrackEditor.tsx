@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { TRACK_LIMITS } from '@vorlex/contract';
@@ -9,6 +9,7 @@ import type { Track } from '@/model/record';
 import { leaveField, TRACK_FIELDS, trackTexts } from '@/model/trackEdit';
 import type { TrackField, TrackTexts } from '@/model/trackEdit';
 import { showAlert } from '@/ui/alert';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export const SAVE_ERROR = 'Modification non sauvegardée.';
@@ -63,14 +64,7 @@ export function TrackEditor({ vinylId, track, onChange, onDelete }: TrackEditorP
   // Saves are not queued, so more than one may be under way; the bin waits for all of them.
   const [savesUnderWay, setSavesUnderWay] = useState(0);
   const [deleting, setDeleting] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Another track given to this row starts from its own values; the same track keeps the texts.
   if (textsOf !== track.id) {

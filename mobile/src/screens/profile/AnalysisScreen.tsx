@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { httpFailureOf } from '@/backend/failures';
 import { fetchCollectionAnalysis } from '@/backend/recommendations';
 import { Button, Card, Heading, Muted, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { MarkdownText } from './MarkdownText';
 
@@ -25,33 +27,20 @@ function goBack() {
 /** The written analysis of the collection, asked for when the user presses the button. */
 export function AnalysisScreen() {
   const [analysis, setAnalysis] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const analysing = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function handleAnalyze() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const text = await fetchCollectionAnalysis();
-      if (shown.current) setAnalysis(text);
-    } catch (failure) {
-      if (shown.current) setError(failureText(failure));
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setLoading(false);
-    }
-  }
+  const handleAnalyze = () =>
+    analysing.run(async () => {
+      setError(null);
+      try {
+        const text = await fetchCollectionAnalysis();
+        if (shown.current) setAnalysis(text);
+      } catch (failure) {
+        if (shown.current) setError(failureText(failure));
+      }
+    });
 
   return (
     <Screen>
@@ -72,7 +61,7 @@ export function AnalysisScreen() {
         </Muted>
         <Button
           title="Analyser ma collection"
-          loading={loading}
+          loading={analysing.running}
           onPress={() => void handleAnalyze()}
           style={styles.button}
         />

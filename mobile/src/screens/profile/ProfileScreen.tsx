@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/backend/auth';
 import { fetchCollectionStats } from '@/backend/profile';
@@ -8,6 +8,7 @@ import { estimatedValue, valuedCountCaption } from '@/model/profile';
 import type { CollectionStats } from '@/model/profile';
 import { showAlert } from '@/ui/alert';
 import { Body, Button, Heading, Muted, Screen } from '@/ui/controls';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 /** The profile tab: the collection's estimated value, the way to its analysis, and sign-out. */
@@ -15,14 +16,7 @@ export function ProfileScreen() {
   const [stats, setStats] = useState<CollectionStats | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const latestRun = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   useFocusEffect(
     useCallback(() => {
@@ -38,7 +32,7 @@ export function ProfileScreen() {
       return () => {
         focused = false;
       };
-    }, []),
+    }, [shown]),
   );
 
   async function handleSignOut() {

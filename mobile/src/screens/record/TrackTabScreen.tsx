@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchVinyl } from '@/backend/collection';
 import { generateTablature } from '@/backend/tabs';
@@ -9,6 +9,8 @@ import { findTrack, hasLyrics, lyricsToSave, NO_LYRICS, withLyrics } from '@/mod
 import type { TabInstrument, Tablature, TrackLyrics } from '@/model/trackPage';
 import { showAlert } from '@/ui/alert';
 import { Button, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { spacing } from '@/ui/theme';
 import { InstrumentPicker } from './InstrumentPicker';
 import { LyricsEditorSheet } from './LyricsEditorSheet';
@@ -34,20 +36,12 @@ export function TrackTabScreen() {
   const [track, setTrack] = useState<Track | null>(null);
   const [instrument, setInstrument] = useState<TabInstrument>('guitar');
   const [tablature, setTablature] = useState<Tablature | null>(null);
-  const [generating, setGenerating] = useState(false);
   const [fetchingLyrics, setFetchingLyrics] = useState(false);
   const [editor, setEditor] = useState({ visible: false, text: '' });
-  // Cleared when the screen goes: late answers then change nothing and alert nobody.
-  const open = useRef(true);
-  // Set before the first wait, so a second tap cannot start a second generation.
-  const generatingNow = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Once the screen is gone, late answers change nothing and alert nobody.
+  const open = useStillShown();
+  // A second tap cannot start a second generation.
+  const generating = useSingleFlight();
 
   useEffect(() => {
     // Another record or track: what was held belongs to the previous one.
@@ -65,7 +59,7 @@ export function TrackTabScreen() {
     return () => {
       current = false;
     };
-  }, [vinylId, trackId]);
+  }, [vinylId, trackId, open]);
 
   const applyLyrics = (lyrics: TrackLyrics) =>
     setTrack((held) => (held ? withLyrics(held, lyrics) : held));
@@ -87,21 +81,18 @@ export function TrackTabScreen() {
     }
   }
 
-  async function handleGenerate() {
-    if (!trackId || generatingNow.current) return;
-    generatingNow.current = true;
-    setGenerating(true);
-    setTablature(null);
-    try {
-      const answer = await generateTablature(trackId, instrument);
-      if (open.current) setTablature(answer);
-    } catch {
-      // The server's own reason (no generator, …) is not shown: the page has its own words.
-      if (open.current) showAlert('Erreur', 'Impossible de générer la tablature.');
-    } finally {
-      generatingNow.current = false;
-      if (open.current) setGenerating(false);
-    }
+  function handleGenerate() {
+    if (!trackId) return;
+    void generating.run(async () => {
+      setTablature(null);
+      try {
+        const answer = await generateTablature(trackId, instrument);
+        if (open.current) setTablature(answer);
+      } catch {
+        // The server's own reason (no generator, …) is not shown: the page has its own words.
+        if (open.current) showAlert('Erreur', 'Impossible de générer la tablature.');
+      }
+    });
   }
 
   async function handleSaveLyrics() {
@@ -155,10 +146,10 @@ export function TrackTabScreen() {
         </View>
         <Button
           title="Générer la tablature"
-          loading={generating}
-          onPress={() => void handleGenerate()}
+          loading={generating.running}
+          onPress={handleGenerate}
         />
-        <TablatureCard generating={generating} tablature={tablature} />
+        <TablatureCard generating={generating.running} tablature={tablature} />
       </ScrollView>
       <LyricsEditorSheet
         visible={editor.visible}

@@ -9,6 +9,7 @@ import { needsPreviewLookup } from '@/model/recordPage';
 import type { DetailTabKey } from '@/model/recordPage';
 import { showAlert } from '@/ui/alert';
 import { Muted, Screen } from '@/ui/controls';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { ArtistBioTab } from '@/widgets/record/artist/ArtistBioTab';
 import { FicheTab } from '@/widgets/record/fiche/FicheTab';
 import { MembresTab } from '@/widgets/record/MembresTab';
@@ -41,14 +42,7 @@ export function VinylDetailScreen() {
   // Set before the request: the look-up is tried once per page, whatever its outcome.
   const previewsRequested = useRef(false);
   // The user's own actions apply whenever they end, focus or not, but not once the page is gone.
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   useFocusEffect(
     useCallback(() => {
@@ -86,7 +80,7 @@ export function VinylDetailScreen() {
       .catch(() => {
         // A background nicety: the tracklist simply stays as it was.
       });
-  }, [id, record]);
+  }, [id, record, shown]);
 
   async function handleDescribe() {
     if (!id) return;

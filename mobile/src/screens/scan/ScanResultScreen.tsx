@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
@@ -14,6 +14,8 @@ import { buildSavePayload, buildWishlistPayload } from '@/model/scanPayloads';
 import { duplicateOf, valuationIsCurrent } from '@/model/scanResult';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Empty, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { CoteCard } from '@/widgets/scan/CoteCard';
 import { GradeSelector } from '@/widgets/scan/GradeSelector';
@@ -65,18 +67,11 @@ export function ScanResultScreen() {
   const { read, photos } = useScanSnapshot();
   const runs = usePressingRuns(read);
   const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
-  // Set before the first wait of an action, so that a second tap, on either button, does nothing.
-  const actionInFlight = useRef(false);
-  const mounted = useRef(true);
+  // One action at a time: a second tap, on either button, does nothing.
+  const saving = useSingleFlight();
+  const mounted = useStillShown();
   const locked = busyAction !== null;
   useActionLock(locked);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   if (!read) {
     return (
@@ -96,57 +91,60 @@ export function ScanResultScreen() {
   const identifyLoading = runs.identifying || runs.identify === null;
   const { selected, mediaGrade, sleeveGrade, price, priceLoading } = runs;
 
-  async function addToCollection(current: ScannedVinyl) {
-    if (actionInFlight.current || !namesOrAlert(current)) return;
-    actionInFlight.current = true;
-    setBusyAction('collection');
-    const files = photos;
-    let id: string;
-    try {
-      ({ id } = await saveScan(buildSavePayload(current, selected, mediaGrade, sleeveGrade)));
-    } catch (failure) {
-      log.warn('[scan/result] ajout à la collection impossible', failure);
-      actionInFlight.current = false;
-      if (mounted.current) {
-        setBusyAction(null);
-        showAlert('Erreur', saveErrorMessage(failure, COLLECTION_FALLBACK));
+  function addToCollection(current: ScannedVinyl) {
+    if (saving.running || !namesOrAlert(current)) return;
+    void saving.run(async (stayBusy) => {
+      setBusyAction('collection');
+      const files = photos;
+      let id: string;
+      try {
+        ({ id } = await saveScan(buildSavePayload(current, selected, mediaGrade, sleeveGrade)));
+      } catch (failure) {
+        log.warn('[scan/result] ajout à la collection impossible', failure);
+        if (mounted.current) {
+          setBusyAction(null);
+          showAlert('Erreur', saveErrorMessage(failure, COLLECTION_FALLBACK));
+        }
+        return;
       }
-      return;
-    }
-    const failed = await uploadPhotosInOrder(id, files);
-    scanSession.clear();
-    if (!mounted.current) return;
-    setBusyAction(null);
-    router.replace({ pathname: '/vinyl/[id]', params: { id } });
-    if (failed > 0) showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.`);
+      // Saved: the screen is being left, and nothing may start again meanwhile.
+      stayBusy();
+      const failed = await uploadPhotosInOrder(id, files);
+      scanSession.clear();
+      if (!mounted.current) return;
+      setBusyAction(null);
+      router.replace({ pathname: '/vinyl/[id]', params: { id } });
+      if (failed > 0) showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.`);
+    });
   }
 
-  async function addToWishlist(current: ScannedVinyl) {
-    if (actionInFlight.current || !namesOrAlert(current)) return;
-    actionInFlight.current = true;
-    setBusyAction('wishlist');
-    // The budget must be the value of this pressing and these grades, not of former ones.
-    const valuation =
-      !valuationIsCurrent(price, priceLoading, selected) && selected
-        ? await fetchPrice(selected.release_id, mediaGrade, sleeveGrade)
-        : price;
-    const estimate = valuation?.available ? valuation.estimate : null;
-    try {
-      await addWishlistItem(buildWishlistPayload(current, selected, estimate));
-    } catch (failure) {
-      log.warn('[scan/result] ajout à la wishlist impossible', failure);
-      actionInFlight.current = false;
-      if (mounted.current) {
-        setBusyAction(null);
-        showAlert('Erreur', saveErrorMessage(failure, WISHLIST_FALLBACK));
+  function addToWishlist(current: ScannedVinyl) {
+    if (saving.running || !namesOrAlert(current)) return;
+    void saving.run(async (stayBusy) => {
+      setBusyAction('wishlist');
+      // The budget must be the value of this pressing and these grades, not of former ones.
+      const valuation =
+        !valuationIsCurrent(price, priceLoading, selected) && selected
+          ? await fetchPrice(selected.release_id, mediaGrade, sleeveGrade)
+          : price;
+      const estimate = valuation?.available ? valuation.estimate : null;
+      try {
+        await addWishlistItem(buildWishlistPayload(current, selected, estimate));
+      } catch (failure) {
+        log.warn('[scan/result] ajout à la wishlist impossible', failure);
+        if (mounted.current) {
+          setBusyAction(null);
+          showAlert('Erreur', saveErrorMessage(failure, WISHLIST_FALLBACK));
+        }
+        return;
       }
-      return;
-    }
-    scanSession.clear();
-    if (!mounted.current) return;
-    setBusyAction(null);
-    goBack();
-    showAlert('Wishlist', 'Disque ajouté à ta wishlist.');
+      stayBusy();
+      scanSession.clear();
+      if (!mounted.current) return;
+      setBusyAction(null);
+      goBack();
+      showAlert('Wishlist', 'Disque ajouté à ta wishlist.');
+    });
   }
 
   function doNothing() {
@@ -223,14 +221,14 @@ export function ScanResultScreen() {
             variant="primary"
             disabled={locked}
             loading={busyAction === 'collection'}
-            onPress={() => void addToCollection(read)}
+            onPress={() => addToCollection(read)}
           />
           <Button
             title="Ajouter à la wishlist"
             variant="secondary"
             disabled={locked}
             loading={busyAction === 'wishlist'}
-            onPress={() => void addToWishlist(read)}
+            onPress={() => addToWishlist(read)}
           />
           <Button title="Ne rien faire" variant="ghost" disabled={locked} onPress={doNothing} />
         </View>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createVinyl } from '@/backend/collection';
 import { resizeMax } from '@/backend/imageProcessor';
@@ -9,6 +9,8 @@ import { analysePhotos } from '@/backend/scan';
 import { toScannedVinyl } from '@/model/scanModel';
 import { showAlert } from '@/ui/alert';
 import { Button, Heading, Muted, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { spacing } from '@/ui/theme';
 import { CameraCapture } from '@/widgets/scan/CameraCapture';
 import { PhotoReviewer } from '@/widgets/scan/PhotoReviewer';
@@ -39,38 +41,29 @@ const NO_REVIEW: Review = { open: false, uri: null, autoDetect: false };
 /** The scan tab: gathers photos of one record, then analyses them or saves them as they are. */
 export function ScanScreen() {
   const photos = useScanSession((session) => session.photos);
-  const [analysing, setAnalysing] = useState(false);
-  const [creating, setCreating] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [review, setReview] = useState<Review>(NO_REVIEW);
-  // Cleared when the screen is closed: a long action that ends later changes nothing.
-  const shown = useRef(true);
-  // Turns away a second press that comes before the disabled buttons are drawn.
-  const working = useRef(false);
-  const picking = useRef(false);
+  // Once the screen is closed, a long action that ends later changes nothing.
+  const shown = useStillShown();
+  // One action at a time, the analysis or the bare save.
+  const working = useSingleFlight();
+  const [action, setAction] = useState<'analyse' | 'create'>('analyse');
+  const analysing = working.running && action === 'analyse';
+  const creating = working.running && action === 'create';
+  const picking = useSingleFlight();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const handleGallery = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const chosen = await pickGalleryPhotos();
-      if (chosen.length === 1) setReview({ open: true, uri: chosen[0], autoDetect: false });
-      // Several at once skip the review: checking each one would make the user wait too long.
-      else scanSession.addPhotos(chosen);
-    } catch (failure) {
-      log.warn('[scan] ouverture de la galerie impossible', failure);
-      if (shown.current) showAlert('Erreur', "Impossible d'ouvrir la galerie.");
-    } finally {
-      picking.current = false;
-    }
-  };
+  const handleGallery = () =>
+    picking.run(async () => {
+      try {
+        const chosen = await pickGalleryPhotos();
+        if (chosen.length === 1) setReview({ open: true, uri: chosen[0], autoDetect: false });
+        // Several at once skip the review: checking each one would make the user wait too long.
+        else scanSession.addPhotos(chosen);
+      } catch (failure) {
+        log.warn('[scan] ouverture de la galerie impossible', failure);
+        if (shown.current) showAlert('Erreur', "Impossible d'ouvrir la galerie.");
+      }
+    });
 
   const handleCapture = (uri: string) => {
     setCameraOpen(false);
@@ -89,59 +82,53 @@ export function ScanScreen() {
     scanSession.addPhotos([file]);
   };
 
-  const handleScan = async () => {
+  const handleScan = () => {
     const { photos: sent } = scanSession.get();
     if (sent.length === 0) {
       showAlert(NO_PHOTO);
       return;
     }
-    if (working.current) return;
-    working.current = true;
-    setAnalysing(true);
-    try {
-      const vinyl = await analysePhotos(sent);
-      if (!shown.current) return;
-      if (!vinyl) {
-        showAlert('Erreur', ANALYSIS_FAILED);
-        return;
+    void working.run(async () => {
+      setAction('analyse');
+      try {
+        const vinyl = await analysePhotos(sent);
+        if (!shown.current) return;
+        if (!vinyl) {
+          showAlert('Erreur', ANALYSIS_FAILED);
+          return;
+        }
+        // The photos stay: the result screen uploads them when it saves.
+        scanSession.setVinyl(toScannedVinyl(vinyl));
+        router.push('/scan/result');
+      } catch (failure) {
+        if (shown.current) showAlert('Erreur', analysisFailureText(failure));
       }
-      // The photos stay: the result screen uploads them when it saves.
-      scanSession.setVinyl(toScannedVinyl(vinyl));
-      router.push('/scan/result');
-    } catch (failure) {
-      if (shown.current) showAlert('Erreur', analysisFailureText(failure));
-    } finally {
-      working.current = false;
-      if (shown.current) setAnalysing(false);
-    }
+    });
   };
 
-  const handleSaveWithoutAnalyzing = async () => {
+  const handleSaveWithoutAnalyzing = () => {
     const { photos: kept } = scanSession.get();
     if (kept.length === 0) {
       showAlert(NO_PHOTO);
       return;
     }
-    if (working.current) return;
-    working.current = true;
-    setCreating(true);
-    let id: string;
-    try {
-      ({ id } = await createVinyl(BARE_VINYL));
-    } catch {
-      working.current = false;
-      if (shown.current) {
-        showAlert('Erreur', CREATE_FAILED);
-        setCreating(false);
+    void working.run(async (stayBusy) => {
+      setAction('create');
+      let id: string;
+      try {
+        ({ id } = await createVinyl(BARE_VINYL));
+      } catch {
+        if (shown.current) showAlert('Erreur', CREATE_FAILED);
+        return;
       }
-      return;
-    }
-    const failed = await uploadPhotosInOrder(id, kept);
-    if (!shown.current) return;
-    showAlert('Vinyl créé', createdMessage(failed));
-    scanSession.clear();
-    // Creating stays on: the screen is being left, and nothing may start meanwhile.
-    router.replace({ pathname: '/vinyl/[id]/edit', params: { id } });
+      // Creating stays on: the screen is being left, and nothing may start meanwhile.
+      stayBusy();
+      const failed = await uploadPhotosInOrder(id, kept);
+      if (!shown.current) return;
+      showAlert('Vinyl créé', createdMessage(failed));
+      scanSession.clear();
+      router.replace({ pathname: '/vinyl/[id]/edit', params: { id } });
+    });
   };
 
   const hasPhotos = photos.length > 0;
@@ -176,13 +163,13 @@ export function ScanScreen() {
             <Button
               title={analysing ? 'Recherche en cours…' : 'Rechercher'}
               disabled={analysing || creating}
-              onPress={() => void handleScan()}
+              onPress={handleScan}
             />
             <Button
               title={creating ? 'Création…' : '💾 Ajouter sans analyser'}
               variant="secondary"
               disabled={analysing || creating}
-              onPress={() => void handleSaveWithoutAnalyzing()}
+              onPress={handleSaveWithoutAnalyzing}
             />
           </>
         ) : null}

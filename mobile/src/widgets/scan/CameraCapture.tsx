@@ -1,6 +1,6 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { CameraType } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -14,6 +14,8 @@ import { log } from '@/backend/log';
 import { cameraGuide } from '@/model/cameraGuide';
 import type { ViewRect } from '@/model/geometry';
 import { Button } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { fontSize, radius, spacing } from '@/ui/theme';
 import { takeGuidedPicture } from './guidedCapture';
 
@@ -107,25 +109,16 @@ function CameraPreview({
 }: CameraScreenProps) {
   const camera = useRef<CameraView>(null);
   const ready = useRef(false);
-  // The ref turns the second of two quick presses away before the busy state is drawn.
-  const capturing = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const capturing = useSingleFlight();
+  const busy = capturing.running;
+  const shown = useStillShown();
 
   const guide = cameraGuide(WINDOW.width, WINDOW.height, guideAspect);
 
-  const handleCapture = async () => {
+  const handleCapture = () => {
     const view = camera.current;
-    if (!ready.current || capturing.current || view === null) return;
-    capturing.current = true;
-    setBusy(true);
-    try {
+    if (!ready.current || view === null) return;
+    void capturing.run(async () => {
       const file = await takeGuidedPicture(view, {
         windowWidth: WINDOW.width,
         windowHeight: WINDOW.height,
@@ -133,10 +126,7 @@ function CameraPreview({
       });
       // A picture that arrives after the camera was closed has nowhere to go.
       if (file !== null && shown.current) onCapture(file);
-    } finally {
-      capturing.current = false;
-      if (shown.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -164,7 +154,7 @@ function CameraPreview({
           accessibilityLabel="Capturer"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
-          onPress={() => void handleCapture()}
+          onPress={handleCapture}
           style={({ pressed }) => [
             styles.shutter,
             busy && styles.dimmed,

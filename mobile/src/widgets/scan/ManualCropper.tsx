@@ -18,6 +18,8 @@ import type { CropperGesture } from '@/model/cropperGesture';
 import { containRect, frameToImageCrop } from '@/model/geometry';
 import type { NormalizedImage, SquareFrame, ViewRect } from '@/model/geometry';
 import { Button } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 // Read once, when the module loads.
@@ -48,20 +50,13 @@ export function ManualCropper({ uri, onCancel, onValidate }: ManualCropperProps)
   const insets = useSafeAreaInsets();
   const [prepared, setPrepared] = useState<Prepared | null>(null);
   const [frame, setFrame] = useState<SquareFrame | null>(null);
-  const [applying, setApplying] = useState(false);
+  const applying = useSingleFlight();
 
   // The responder's handlers are made once; they read the latest values through these.
-  const latest = useRef({ prepared, frame, applying: false, onCancel });
+  const latest = useRef({ prepared, frame, onCancel });
   latest.current.onCancel = onCancel;
   const gesture = useRef<CropperGesture | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   useEffect(() => {
     let dropped = false;
@@ -124,25 +119,22 @@ export function ManualCropper({ uri, onCancel, onValidate }: ManualCropperProps)
     });
   }, []);
 
-  const handleApply = async () => {
+  const handleApply = () => {
     const { prepared: ready, frame: current } = latest.current;
-    if (ready === null || current === null || latest.current.applying) return;
-    latest.current.applying = true;
-    setApplying(true);
-    try {
-      const { image, shown } = ready;
-      const file = await cropToPixels(
-        image.uri,
-        frameToImageCrop(current, shown, image.width, image.height),
-      );
-      if (open.current) onValidate(file);
-    } catch (failure) {
-      log.warn('[ManualCropper] recadrage impossible', failure);
-      if (open.current) onCancel();
-    } finally {
-      latest.current.applying = false;
-      if (open.current) setApplying(false);
-    }
+    if (ready === null || current === null) return;
+    void applying.run(async () => {
+      try {
+        const { image, shown } = ready;
+        const file = await cropToPixels(
+          image.uri,
+          frameToImageCrop(current, shown, image.width, image.height),
+        );
+        if (open.current) onValidate(file);
+      } catch (failure) {
+        log.warn('[ManualCropper] recadrage impossible', failure);
+        if (open.current) onCancel();
+      }
+    });
   };
 
   return (
@@ -167,15 +159,15 @@ export function ManualCropper({ uri, onCancel, onValidate }: ManualCropperProps)
         <Button
           title="Annuler"
           variant="secondary"
-          disabled={applying}
+          disabled={applying.running}
           onPress={onCancel}
           style={styles.cancel}
         />
         <Button
           title="Appliquer"
-          loading={applying}
+          loading={applying.running}
           disabled={prepared === null}
-          onPress={() => void handleApply()}
+          onPress={handleApply}
           style={styles.apply}
         />
       </View>

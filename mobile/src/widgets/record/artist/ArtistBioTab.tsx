@@ -16,6 +16,7 @@ import {
 } from '@/model/artistBio';
 import type { ArtistFullAnswer } from '@/model/artistBio';
 import { Body, Button, Empty, Heading, Muted } from '@/ui/controls';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { ArtistBioSkeleton } from './ArtistBioSkeleton';
 import { SectionHeading } from './SectionHeading';
@@ -36,7 +37,7 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
   const [refreshing, setRefreshing] = useState(false);
   // Only the newest load may write, and nothing once the tab is gone.
   const generation = useRef(0);
-  const shown = useRef(true);
+  const shown = useStillShown();
 
   const loadArtist = useCallback(
     async (refresh = false) => {
@@ -64,10 +65,8 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
 
   useEffect(() => {
     const runs = generation;
-    shown.current = true;
     void loadArtist();
     return () => {
-      shown.current = false;
       runs.current++;
     };
   }, [loadArtist]);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { answerErrorText } from '@/backend/failures';
 import { getTrackSheets } from '@/backend/sheets';
@@ -14,6 +14,7 @@ import type { SheetInstrument, SheetResults } from '@/model/partition';
 import type { Track } from '@/model/record';
 import { showAlert } from '@/ui/alert';
 import { Muted } from '@/ui/controls';
+import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { SheetCard } from './SheetCard';
 import { openSheet } from './openSheet';
@@ -29,13 +30,7 @@ export function TrackRow({ track, expanded, onToggle }: TrackRowProps) {
   const [fetching, setFetching] = useState<SheetInstrument | null>(null);
   const [results, setResults] = useState<SheetResults>([]);
   // Leaving the tab drops a late answer, alert included.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   async function handleFetch(instrument: SheetInstrument) {
     setFetching(instrument);
