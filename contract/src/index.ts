@@ -11,3 +11,6 @@ export * from './scanPricing.ts';
 export type { CoverBounds, ScanAnswer, SleeveAnalysis, SleeveTrack } from './scan.ts';
 export * from './recordPage.ts';
 export * from './wire.ts';
+export { FOLD_CACHE_LIMIT, foldCacheSize, foldText, tidy } from './foldText.ts';
+export * from './limits.ts';
+export * from './rules.ts';

@@ -16,7 +16,7 @@ import {
   type Facet,
   type FacetDimension,
 } from '../src/model/collectionView';
-import { FOLD_CACHE_LIMIT, foldText } from '../src/model/foldText';
+import { FOLD_CACHE_LIMIT, foldText } from '@vorlex/contract';
 import type { Vinyl } from '../src/model/record';
 import { generateVinyls } from './records';
 

@@ -1,14 +1,9 @@
 import '@/testing/phoneFormData';
+import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType, VinylPhoto } from '@/model/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import { readFormParts } from '@/testing/multipart';
-import {
-  deletePhoto,
-  pickCoverPhoto,
-  scanPhotoType,
-  uploadPhoto,
-  uploadPhotosInOrder,
-} from './photos';
+import { deletePhoto, pickCoverPhoto, uploadPhoto, uploadPhotosInOrder } from './photos';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 

@@ -1,3 +1,4 @@
+import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType, VinylPhoto } from '@/model/record';
 import { api } from './api';
 import { log } from './log';
@@ -13,13 +14,6 @@ export type AppendPhotoFile = (
   fileAddress: string,
   fileName: string,
 ) => Promise<void>;
-
-const SCAN_PHOTO_TYPES: readonly PhotoType[] = ['front', 'back', 'inner', 'label'];
-
-/** The type a scan's photo is stored under, from its position in the scan. */
-export function scanPhotoType(position: number): PhotoType {
-  return SCAN_PHOTO_TYPES[position] ?? 'other';
-}
 
 export async function uploadPhoto(
   vinylId: string,

@@ -12,7 +12,7 @@ import {
   type Facet,
   type FacetDimension,
 } from './collectionView';
-import { foldText, tidy } from './foldText';
+import { foldText, tidy } from '@vorlex/contract';
 import type { Vinyl } from './record';
 import { aVinyl } from '@/testing/records';
 

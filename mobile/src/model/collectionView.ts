@@ -2,7 +2,7 @@
  * Search, facets and grouping of the collection screen. Texts are compared only in their folded
  * form; facets are shown under the written form most records use.
  */
-import { foldText, tidy } from './foldText';
+import { foldText, tidy } from '@vorlex/contract';
 import type { Vinyl } from './record';
 
 export type FacetDimension =

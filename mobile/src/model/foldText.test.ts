@@ -1,13 +1,14 @@
-import { foldText, tidy } from './foldText';
+import { foldText, tidy } from '@vorlex/contract';
 
-type FoldTextModule = typeof import('./foldText');
+type Contract = typeof import('@vorlex/contract');
 
-function freshFoldModule(): FoldTextModule {
-  let loaded: FoldTextModule | undefined;
+/** The contract loaded anew, with a fold cache of its own. */
+function freshFoldModule(): Contract {
+  let loaded: Contract | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<FoldTextModule>('./foldText');
+    loaded = jest.requireActual<Contract>('@vorlex/contract');
   });
-  if (!loaded) throw new Error('foldText module not loaded');
+  if (!loaded) throw new Error('contract not loaded');
   return loaded;
 }
 

@@ -2,18 +2,15 @@
  * The correction form of a scan: the texts the user edits, filled from the record that was
  * read, and the check that turns them back into corrections of that record.
  */
+import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
 import { leadingInteger } from './leadingInteger';
 import type { VinylFormat } from './record';
 import {
-  MAX_COUNTRY_LENGTH,
   trimBlanks,
   type ScanCorrections,
   type ScannedTrack,
   type ScannedVinyl,
 } from './scanModel';
-
-const MIN_YEAR = 1900;
-const MAX_YEAR = 2100;
 
 export interface CorrectionTrackRow {
   /** Stable identity of the row while it is edited; positions may repeat. */
@@ -131,16 +128,16 @@ export function checkCorrections(draft: CorrectionDraft): CorrectionCheck {
   let year: number | null = null;
   if (yearText !== '') {
     year = leadingInteger(yearText);
-    if (year === null || year < MIN_YEAR || year > MAX_YEAR) {
+    if (year === null || year < SCAN_YEARS.min || year > SCAN_YEARS.max) {
       return alert('Année invalide', 'Saisissez une année entre 1900 et 2100.');
     }
   }
 
   const country = optionalText(draft.country);
-  if (country !== null && country.length > MAX_COUNTRY_LENGTH) {
+  if (country !== null && country.length > IDENTIFY_LIMITS.country) {
     return alert(
       'Pays trop long',
-      `Saisissez un nom de pays de ${MAX_COUNTRY_LENGTH} caractères au plus.`,
+      `Saisissez un nom de pays de ${IDENTIFY_LIMITS.country} caractères au plus.`,
     );
   }
 

@@ -3,13 +3,8 @@
  * the pressing. The analysis answer is untrusted JSON: every field is checked here once, so that
  * the screens only ever see a clean ScannedVinyl. The bodies that save it are in scanPayloads.ts.
  */
+import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
 import { FORMATS, type VinylFormat } from './record';
-
-export const MAX_COUNTRY_LENGTH = 60;
-export const MAX_HINT_LENGTH = 200;
-
-const MIN_YEAR = 1900;
-const MAX_YEAR = 2100;
 
 export type ScanSound = 'stereo' | 'mono';
 
@@ -34,12 +29,12 @@ export interface ScannedVinyl {
   genres: string[];
   notes: string | null;
   tracks: ScannedTrack[];
-  /** At most `MAX_COUNTRY_LENGTH` characters. */
+  /** At most `IDENTIFY_LIMITS.country` characters. */
   country: string | null;
   /** Decimal digits only. */
   barcode: string | null;
   sound: ScanSound | null;
-  /** At most `MAX_HINT_LENGTH` characters. */
+  /** At most `IDENTIFY_LIMITS.text` characters. */
   printer: string | null;
   /** Year of this particular pressing, 1900 to 2100. */
   pressing_year: number | null;
@@ -130,7 +125,7 @@ function yearOf(value: unknown): number | null {
   } else {
     return null;
   }
-  return Number.isInteger(year) && year >= MIN_YEAR && year <= MAX_YEAR ? year : null;
+  return Number.isInteger(year) && year >= SCAN_YEARS.min && year <= SCAN_YEARS.max ? year : null;
 }
 
 function formatOf(value: unknown): VinylFormat | null {
@@ -192,10 +187,10 @@ export function toScannedVinyl(answer: unknown): ScannedVinyl {
     genres: textsOf(Array.isArray(read.genres) ? read.genres : read.genre),
     notes: cleanText(read.notes),
     tracks: tracksOf(read.tracks),
-    country: atMost(cleanText(read.country), MAX_COUNTRY_LENGTH),
+    country: atMost(cleanText(read.country), IDENTIFY_LIMITS.country),
     barcode: barcodeOf(read.barcode),
     sound: soundOf(read.sound),
-    printer: atMost(cleanText(read.printer), MAX_HINT_LENGTH),
+    printer: atMost(cleanText(read.printer), IDENTIFY_LIMITS.text),
     pressing_year: yearOf(read.pressing_year),
     conflicts: textsOf(read.conflicts),
   };
@@ -211,15 +206,15 @@ function cut(text: string, length: number): string {
 
 export function identifyHintsOf(v: ScannedVinyl): IdentifyHints {
   return {
-    artist: cut(v.artist, MAX_HINT_LENGTH),
-    album: cut(v.album, MAX_HINT_LENGTH),
-    catalog_number: atMost(cleanText(v.catalog_number), MAX_HINT_LENGTH),
-    label: atMost(cleanText(v.label), MAX_HINT_LENGTH),
+    artist: cut(v.artist, IDENTIFY_LIMITS.text),
+    album: cut(v.album, IDENTIFY_LIMITS.text),
+    catalog_number: atMost(cleanText(v.catalog_number), IDENTIFY_LIMITS.text),
+    label: atMost(cleanText(v.label), IDENTIFY_LIMITS.text),
     year: v.year,
-    country: atMost(cleanText(v.country), MAX_COUNTRY_LENGTH),
+    country: atMost(cleanText(v.country), IDENTIFY_LIMITS.country),
     barcode: v.barcode,
     sound: v.sound,
-    printer: atMost(cleanText(v.printer), MAX_HINT_LENGTH),
+    printer: atMost(cleanText(v.printer), IDENTIFY_LIMITS.text),
     pressing_year: v.pressing_year,
   };
 }

@@ -1,10 +1,10 @@
+import { SPEEDS } from '@vorlex/contract';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import { leadingInteger } from './leadingInteger';
 import { DEFAULT_MEDIA_GRADE, isGrade } from './record';
 import type { Grade, Speed, Vinyl, VinylFormat } from './record';
 
-/** The playing speeds offered, in revolutions per minute, in the order of their buttons. */
-export const SPEEDS = ['33', '45', '78'] as const satisfies readonly Speed[];
+export { SPEEDS };
 
 /** The format a form starts with, and falls back to when a record has none. */
 export const DEFAULT_FORMAT: VinylFormat = '33T';

@@ -2,39 +2,10 @@
  * The normalised forms under which catalogue entries are looked up, so that the way a barcode,
  * a catalogue number or a name happens to be written does not decide whether it is found.
  */
+import { foldText } from '@vorlex/contract';
 
-// Letters that canonical decomposition leaves whole, as the app folds them.
-const SPECIAL_LETTERS: Readonly<Record<string, string>> = {
-  ø: 'o',
-  œ: 'oe',
-  æ: 'ae',
-  ß: 'ss',
-  ł: 'l',
-  đ: 'd',
-  ð: 'd',
-  þ: 'th',
-};
-const SPECIAL_LETTER = /[øœæßłđðþ]/g;
-const COMBINING_MARK = /[\u0300-\u036f]/g;
-const TYPOGRAPHIC_APOSTROPHE = /[\u2018\u2019\u02bc`]/g;
-// Unicode White_Space: JavaScript's \s lacks U+0085 (next line).
-const WHITE_SPACE_RUN = /[\s\u0085]+/g;
-
-/**
- * The comparison form of a text, the same as the app's: lower case, accents and special
- * letters reduced, typographic apostrophes made plain, white space squeezed.
- */
-export function foldText(text: string | null | undefined): string {
-  if (typeof text !== 'string' || text === '') return '';
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(COMBINING_MARK, '')
-    .replace(SPECIAL_LETTER, (letter) => SPECIAL_LETTERS[letter] ?? letter)
-    .replace(TYPOGRAPHIC_APOSTROPHE, "'")
-    .replace(WHITE_SPACE_RUN, ' ')
-    .trim();
-}
+// The app folds texts the same way: a record must be found alike on both sides.
+export { foldText };
 
 // The catalogue tells apart artists and labels of the same name with a number: "Nirvana (2)".
 const HOMONYM_NUMBER = /\s+\(\d+\)$/;

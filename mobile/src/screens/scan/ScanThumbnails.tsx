@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scanPhotoType } from '@/backend/photos';
+import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType } from '@/model/record';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

@@ -1,4 +1,4 @@
-import { PHOTO_TYPES } from '@vorlex/contract';
+import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType, SleeveAnalysis, SleeveTrack } from '@vorlex/contract';
 
 /*
@@ -39,10 +39,8 @@ export class UnreadablePhoto extends Error {
   }
 }
 
-/** The role of the photo at a position of the scan, the type it is stored under. */
-export function photoRole(index: number): PhotoType {
-  return PHOTO_TYPES[Math.min(index, PHOTO_TYPES.length - 1)];
-}
+/** The role of the photo at a position of the scan: the type it is stored under, as the app uploads it. */
+export const photoRole = scanPhotoType;
 
 /** Nothing read yet. */
 export function emptyAnalysis(): SleeveAnalysis {

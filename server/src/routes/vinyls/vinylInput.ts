@@ -1,14 +1,10 @@
-import { FORMATS, GRADES } from '@vorlex/contract';
-import type { Speed, VinylFields } from '@vorlex/contract';
+import { FORMATS, GRADES, SPEEDS, VINYL_LIMITS } from '@vorlex/contract';
+import type { VinylFields } from '@vorlex/contract';
 import { isHttpUrl } from '../../httpUrl.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
 import type { VinylColumns } from '../../repositories/vinyls.ts';
 
-export const SPEEDS = ['33', '45', '78'] as const satisfies readonly Speed[];
-
-const SHORT_TEXT = 300;
-const MAX_LIST_ITEMS = 50;
-const MAX_LIST_ITEM = 100;
+const { shortText: SHORT_TEXT, listItems: MAX_LIST_ITEMS, listItem: MAX_LIST_ITEM } = VINYL_LIMITS;
 // The widest integer column both databases hold.
 const INT_MIN = -2147483648;
 const INT_MAX = 2147483647;
@@ -73,7 +69,7 @@ function textList(): Rule<string | null> {
 }
 
 function httpUrl(): Rule<string | null> {
-  const base = text(2048);
+  const base = text(VINYL_LIMITS.url);
   return {
     expected: 'adresse http(s) ou null',
     parse(value) {
@@ -85,7 +81,7 @@ function httpUrl(): Rule<string | null> {
 }
 
 function decimalText(): Rule<string | null> {
-  const base = text(20);
+  const base = text(VINYL_LIMITS.discogsId);
   return {
     expected: 'nombre écrit en chiffres (texte) ou null',
     parse(value) {
@@ -109,12 +105,12 @@ const OPTIONAL_RULES: { [K in OptionalField]: Rule<VinylColumns[K]> } = {
   sleeve_condition: oneOf(GRADES),
   genres: textList(),
   styles: textList(),
-  notes: text(10_000),
+  notes: text(VINYL_LIMITS.notes),
   speed: oneOf(SPEEDS),
   color: text(SHORT_TEXT),
   nb_discs: integer(),
-  composers: text(2_000),
-  description_ai: text(20_000),
+  composers: text(VINYL_LIMITS.composers),
+  description_ai: text(VINYL_LIMITS.description),
   cover_url: httpUrl(),
   discogs_id: decimalText(),
   discogs_url: httpUrl(),

@@ -1,11 +1,13 @@
 /*
- * The comparison form of a text: what search and grouping look at, so that case, accents,
- * letters without a decomposition, typographic apostrophes and extra blanks do not matter.
+ * The comparison form of a text: what search, grouping and matching look at, so that case,
+ * accents, letters without a decomposition, typographic apostrophes and extra blanks do not
+ * matter. The app's collection search and the server's catalogue and duplicate matching must
+ * fold alike, or a record found on one side would be missed on the other.
  */
 
 export const FOLD_CACHE_LIMIT = 10000;
 
-// One table for the whole app. Emptying it wholesale when full is cheaper than evicting one by
+// One table per process. Emptying it wholesale when full is cheaper than evicting one by
 // one, and a collection's texts are folded again within a single view.
 const foldCache = new Map<string, string>();
 

@@ -1,0 +1,36 @@
+import { SHORT_TEXT_MAX } from './wire.ts';
+
+/*
+ * How long the texts both sides check may be, in UTF-16 code units once trimmed: the server
+ * refuses more, and the app's forms stop the typing there.
+ */
+
+/** The fields of a record, as `POST /vinyls`, `PATCH /vinyls/{id}` and `POST /scan/save` take them. */
+export const VINYL_LIMITS = {
+  /** Artist, album, label, catalogue number, country, colour. */
+  shortText: SHORT_TEXT_MAX,
+  notes: 10_000,
+  composers: 2_000,
+  description: 20_000,
+  /** How many genres (or styles) a record holds, and how long each one is. */
+  listItems: 50,
+  listItem: 100,
+  /** A cover or catalogue address. */
+  url: 2_048,
+  /** The catalogue release, in decimal digits. */
+  discogsId: 20,
+} as const;
+
+/**
+ * What `POST /scan/identify` takes from what was read on a sleeve; the app cuts longer texts
+ * before sending them.
+ */
+export const IDENTIFY_LIMITS = {
+  /** Artist, album, catalogue number, label, printer. */
+  text: 200,
+  country: 60,
+  barcode: 40,
+} as const;
+
+/** The years a scan reads, and that its correction form accepts. */
+export const SCAN_YEARS = { min: 1900, max: 2100 } as const;
