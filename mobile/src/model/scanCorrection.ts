@@ -2,10 +2,11 @@
  * The correction form of a scan: the texts the user edits, filled from the record that was
  * read, and the check that turns them back into corrections of that record.
  */
-import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
+import { SCAN_YEARS } from '@vorlex/contract';
 import { leadingInteger } from './leadingInteger';
 import type { VinylFormat } from './record';
 import {
+  MAX_COUNTRY_LENGTH,
   trimBlanks,
   type ScanCorrections,
   type ScannedTrack,
@@ -134,10 +135,10 @@ export function checkCorrections(draft: CorrectionDraft): CorrectionCheck {
   }
 
   const country = optionalText(draft.country);
-  if (country !== null && country.length > IDENTIFY_LIMITS.country) {
+  if (country !== null && country.length > MAX_COUNTRY_LENGTH) {
     return alert(
       'Pays trop long',
-      `Saisissez un nom de pays de ${IDENTIFY_LIMITS.country} caractères au plus.`,
+      `Saisissez un nom de pays de ${MAX_COUNTRY_LENGTH} caractères au plus.`,
     );
   }
 

@@ -6,6 +6,9 @@
 import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
 import { FORMATS, type VinylFormat } from './record';
 
+export const MAX_COUNTRY_LENGTH = IDENTIFY_LIMITS.country;
+export const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;
+
 export type ScanSound = 'stereo' | 'mono';
 
 export interface ScannedTrack {
@@ -29,12 +32,12 @@ export interface ScannedVinyl {
   genres: string[];
   notes: string | null;
   tracks: ScannedTrack[];
-  /** At most `IDENTIFY_LIMITS.country` characters. */
+  /** At most `MAX_COUNTRY_LENGTH` characters. */
   country: string | null;
   /** Decimal digits only. */
   barcode: string | null;
   sound: ScanSound | null;
-  /** At most `IDENTIFY_LIMITS.text` characters. */
+  /** At most `MAX_HINT_LENGTH` characters. */
   printer: string | null;
   /** Year of this particular pressing, 1900 to 2100. */
   pressing_year: number | null;
@@ -187,10 +190,10 @@ export function toScannedVinyl(answer: unknown): ScannedVinyl {
     genres: textsOf(Array.isArray(read.genres) ? read.genres : read.genre),
     notes: cleanText(read.notes),
     tracks: tracksOf(read.tracks),
-    country: atMost(cleanText(read.country), IDENTIFY_LIMITS.country),
+    country: atMost(cleanText(read.country), MAX_COUNTRY_LENGTH),
     barcode: barcodeOf(read.barcode),
     sound: soundOf(read.sound),
-    printer: atMost(cleanText(read.printer), IDENTIFY_LIMITS.text),
+    printer: atMost(cleanText(read.printer), MAX_HINT_LENGTH),
     pressing_year: yearOf(read.pressing_year),
     conflicts: textsOf(read.conflicts),
   };
@@ -206,15 +209,15 @@ function cut(text: string, length: number): string {
 
 export function identifyHintsOf(v: ScannedVinyl): IdentifyHints {
   return {
-    artist: cut(v.artist, IDENTIFY_LIMITS.text),
-    album: cut(v.album, IDENTIFY_LIMITS.text),
-    catalog_number: atMost(cleanText(v.catalog_number), IDENTIFY_LIMITS.text),
-    label: atMost(cleanText(v.label), IDENTIFY_LIMITS.text),
+    artist: cut(v.artist, MAX_HINT_LENGTH),
+    album: cut(v.album, MAX_HINT_LENGTH),
+    catalog_number: atMost(cleanText(v.catalog_number), MAX_HINT_LENGTH),
+    label: atMost(cleanText(v.label), MAX_HINT_LENGTH),
     year: v.year,
-    country: atMost(cleanText(v.country), IDENTIFY_LIMITS.country),
+    country: atMost(cleanText(v.country), MAX_COUNTRY_LENGTH),
     barcode: v.barcode,
     sound: v.sound,
-    printer: atMost(cleanText(v.printer), IDENTIFY_LIMITS.text),
+    printer: atMost(cleanText(v.printer), MAX_HINT_LENGTH),
     pressing_year: v.pressing_year,
   };
 }
