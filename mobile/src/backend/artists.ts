@@ -2,7 +2,7 @@ import type { ArtistFull, SimilarArtist } from '@vorlex/contract';
 import { api } from './api';
 
 /** The path form of an artist name: one segment, percent-encoded. */
-export const artistSegment = (artistName: string) => encodeURIComponent(artistName);
+const artistSegment = (artistName: string) => encodeURIComponent(artistName);
 
 /** What the user's enrichments gathered on the artist; a 404 when they gathered nothing yet. */
 export async function getArtistFull(artistName: string): Promise<ArtistFull> {

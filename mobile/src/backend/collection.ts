@@ -63,7 +63,7 @@ export function parseTotalCount(header: unknown): number | null {
 }
 
 /** One page of `GET /vinyls`, with the count the backend reported in `X-Total-Count`. */
-export async function listVinylsPage(offset: number, limit: number): Promise<Page<Vinyl>> {
+async function listVinylsPage(offset: number, limit: number): Promise<Page<Vinyl>> {
   const response: AxiosResponse<unknown> = await api.get('/vinyls', {
     params: { limit, offset },
   });

@@ -16,8 +16,6 @@ export type {
 /** Per-request time-out of the scan pricing calls. */
 export const SCAN_PRICING_TIMEOUT_MS = 15000;
 
-export type AvailableIdentification = Extract<PressingIdentification, { available: true }>;
-
 export type AvailableCote = Extract<Cote, { available: true }>;
 
 /** An answer without a value; a failed call is turned into one too. */
