@@ -1,4 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+import type { VinylCreateBody } from '@vorlex/contract';
 import type { Vinyl } from '@/model/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
@@ -188,11 +189,11 @@ describe('createVinyl', () => {
   it('posts the body as JSON and gives back the created record', async () => {
     const created: Partial<Vinyl> = { id: 'v9', artist: 'Inconnu', album: 'Sans titre' };
     const sent = installFakeBackend(() => ({ status: 201, data: created }));
-    const body = {
+    const body: VinylCreateBody = {
       artist: 'Inconnu',
       album: 'Sans titre',
       format: '33T',
-      condition: 'VG+' as const,
+      condition: 'VG+',
     };
 
     expect(await createVinyl(body)).toEqual(created);
