@@ -6,7 +6,7 @@ import {
   secondsLeft,
   UrlSigner,
 } from '../../src/plugins/signedUrls.ts';
-import { TablatureUrlSigner } from '../../src/tabs/tablatureUrls.ts';
+import { TablatureUrlSigner } from '../../src/tablatures/tablatureUrls.ts';
 
 const key = Buffer.from('une-clé-de-réglage-assez-longue-pour-signer');
 

@@ -1,11 +1,11 @@
 import type { Track, Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { sendJson, startFakeHttpServer } from '../../helpers/fakeHttp.ts';
-import type { FakeHttpServer } from '../../helpers/fakeHttp.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { sendJson, startFakeHttpServer } from '../helpers/fakeHttp.ts';
+import type { FakeHttpServer } from '../helpers/fakeHttp.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let lrclib: FakeHttpServer;
 let server: TestServer;
@@ -201,6 +201,7 @@ describe('PUT …/lyrics', () => {
     [{ lyrics: 42 }, /« lyrics »/],
     [{ lyrics: ['Lie la lie'] }, /« lyrics »/],
     [{ lyrics: 'x'.repeat(20_001) }, /« lyrics ».*20000 caractères/],
+    [{ lyrics: 'x', lyrics_source: 'lrclib' }, /^Champ « lyrics_source » inconnu\.$/],
     [[], /objet JSON/],
   ])('refuses %j in French and keeps the lyrics', async (payload, message) => {
     const { url, stored } = await boxer();

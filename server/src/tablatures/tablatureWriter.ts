@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { TabInstrument } from '@vorlex/contract';
-import type { Db } from '../../db/database.ts';
-import type { TextGenerator } from '../../providers/text/textGenerator.ts';
-import {
-  findGeneratedTablature,
-  saveGeneratedTablature,
-} from '../../repositories/generatedTablatures.ts';
-import type { TrackWithRecord } from '../../repositories/vinylTracks.ts';
-import { tablaturePrompt } from '../../prompts/tablature.ts';
+import type { Db } from '../db/database.ts';
+import { tablaturePrompt } from '../prompts/tablature.ts';
+import type { TextGenerator } from '../providers/text/textGenerator.ts';
+import type { TrackWithRecord } from '../repositories/vinylTracks.ts';
+import { findGeneratedTablature, saveGeneratedTablature } from './tablatureRepository.ts';
 
 export interface TablatureJob {
   db: Db;

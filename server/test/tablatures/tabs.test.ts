@@ -1,13 +1,13 @@
 import { TAB_INSTRUMENT_KEYS } from '@vorlex/contract';
 import type { Track } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TextRequest } from '../../../src/providers/text/textGenerator.ts';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import { startFakeModelServer } from '../../helpers/fakeModelServer.ts';
-import type { FakeModelServer } from '../../helpers/fakeModelServer.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import type { TextRequest } from '../../src/providers/text/textGenerator.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import { startFakeModelServer } from '../helpers/fakeModelServer.ts';
+import type { FakeModelServer } from '../helpers/fakeModelServer.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const UNAVAILABLE = { error: 'Génération de tablature indisponible sur ce serveur.' };
 
@@ -55,6 +55,11 @@ describe('POST /tabs on a server without text generation', () => {
     ['a numeric track id', { trackId: 7, instrument: 'guitar' }, /« trackId »/],
     ['an endless track id', { trackId: 'x'.repeat(101), instrument: 'guitar' }, /« trackId »/],
     ['a list', [], /objet JSON/],
+    [
+      'an unknown field',
+      { trackId: 'TRACK', instrument: 'bass', model: 'x' },
+      /^Champ « model » inconnu\.$/,
+    ],
   ])('checks the request first: 400 for %s', async (_label, payload, message) => {
     const body = JSON.parse(JSON.stringify(payload).replace('TRACK', user.trackId)) as unknown;
     const answer = await generateTab(server, user.headers, body);

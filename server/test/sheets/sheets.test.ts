@@ -1,12 +1,12 @@
 import { SHEET_INSTRUMENT_KEYS } from '@vorlex/contract';
 import type { Track, TrackSheets } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { sendJson, startFakeHttpServer } from '../../helpers/fakeHttp.ts';
-import type { FakeHttpServer } from '../../helpers/fakeHttp.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { sendJson, startFakeHttpServer } from '../helpers/fakeHttp.ts';
+import type { FakeHttpServer } from '../helpers/fakeHttp.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let owner: AuthHeaders;

@@ -1,11 +1,11 @@
 import type { PreviewsFetchAllAnswer, Track, Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { sendJson, startFakeHttpServer } from '../../helpers/fakeHttp.ts';
-import type { FakeHttpServer, FakeRequest } from '../../helpers/fakeHttp.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { sendJson, startFakeHttpServer } from '../helpers/fakeHttp.ts';
+import type { FakeHttpServer, FakeRequest } from '../helpers/fakeHttp.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const TITLES = ['Viens', 'La Question', 'Chanson d’O', 'Rêve', 'Mer'];
 

@@ -1,12 +1,12 @@
 import type { Track, TrackSheets } from '@vorlex/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TablatureUrlSigner } from '../../../src/tabs/tablatureUrls.ts';
-import { createVinyl, newUser, pathOf } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startFakeModelServer } from '../../helpers/fakeModelServer.ts';
-import type { FakeModelServer } from '../../helpers/fakeModelServer.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { TablatureUrlSigner } from '../../src/tablatures/tablatureUrls.ts';
+import { createVinyl, newUser, pathOf } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startFakeModelServer } from '../helpers/fakeModelServer.ts';
+import type { FakeModelServer } from '../helpers/fakeModelServer.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const PHOTO_URL_KEY = 'a-test-key-of-thirty-two-characters-or-more';
 const HOUR_MS = 60 * 60 * 1000;

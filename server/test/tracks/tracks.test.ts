@@ -1,10 +1,10 @@
 import type { Track, Vinyl } from '@vorlex/contract';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let owner: AuthHeaders;
@@ -61,6 +61,7 @@ const BAD_FIELDS: [object, RegExp][] = [
   [{ disc: 1.5 }, /« disc »/],
   [{ disc: '2' }, /« disc »/],
   [{ disc: null }, /« disc »/],
+  [{ side: 'A' }, /^Champ « side » inconnu\.$/],
 ];
 
 describe('POST /vinyls/{id}/tracks', () => {
