@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { createDatabase, migrateToLatest } from '../src/db/database.ts';
 import type { Db } from '../src/db/database.ts';
 import { LocalPhotoStorage } from '../src/providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../src/routes/collectionContext.ts';
+import { photoDir } from '../src/photos/photoFiles.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
 import { seedDemoAccount } from '../src/tools/demo/seedDemo.ts';

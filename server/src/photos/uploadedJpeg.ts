@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
-import { ApiError } from '../plugins/errorHandler.ts';
+import { InvalidInputError, TooLargeError } from '../domainErrors.ts';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 50_000_000;
@@ -19,13 +19,13 @@ export async function normalizeUploadedJpeg(input: Buffer): Promise<Buffer> {
   try {
     header = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
-    throw new ApiError(400, NOT_A_JPEG);
+    throw new InvalidInputError(NOT_A_JPEG);
   }
-  if (header.format !== 'jpeg') throw new ApiError(400, NOT_A_JPEG);
+  if (header.format !== 'jpeg') throw new InvalidInputError(NOT_A_JPEG);
   // Read from the header before anything is decoded, so a tiny file declaring a huge picture
   // costs nothing; the decoder's own limit below stands behind it.
   if ((header.width ?? 0) * (header.height ?? 0) > MAX_PHOTO_PIXELS) {
-    throw new ApiError(413, TOO_MANY_PIXELS);
+    throw new TooLargeError(TOO_MANY_PIXELS);
   }
   try {
     return await sharp(input, { failOn: 'error', limitInputPixels: MAX_PHOTO_PIXELS })
@@ -33,6 +33,6 @@ export async function normalizeUploadedJpeg(input: Buffer): Promise<Buffer> {
       .jpeg({ quality: QUALITY })
       .toBuffer();
   } catch {
-    throw new ApiError(400, NOT_A_JPEG);
+    throw new InvalidInputError(NOT_A_JPEG);
   }
 }

@@ -1,5 +1,5 @@
-import { amountText, medianText } from '../recordText/frenchText.ts';
-import type { RecordFacts } from '../recordText/recordFacts.ts';
+import { amountText, medianText } from '../collection/description/frenchText.ts';
+import type { RecordFacts } from '../collection/description/recordFacts.ts';
 
 /*
  * What a text generator is given to describe a record: the facts the record holds, one per

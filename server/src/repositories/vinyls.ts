@@ -55,10 +55,13 @@ export async function listVinyls(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (found.length === 0) return { rows: [], total: await countVinyls(db, userId) };
-  // PostgreSQL counts in bigint, which its driver hands over as text.
-  const total = Number(found[0].total);
-  return { rows: found.map(({ total: _total, ...row }) => row), total };
+  // No record at all needs no count; past the end of the records it takes a second query.
+  if (found.length === 0) {
+    return { rows: [], total: offset === 0 ? 0 : await countVinyls(db, userId) };
+  }
+  // PostgreSQL counts in bigint, which its driver hands over as text. The rows keep their
+  // `total`: the answers are built from the columns they name, never from the whole row.
+  return { rows: found, total: Number(found[0].total) };
 }
 
 export async function countVinyls(db: Db, userId: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { createDatabase, migrateToLatest } from '../db/database.ts';
 import { LocalPhotoStorage } from '../providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../routes/collectionContext.ts';
+import { photoDir } from '../photos/photoFiles.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 import { DEFAULT_DEMO_COUNT, seedDemoAccount } from './demo/seedDemo.ts';
 

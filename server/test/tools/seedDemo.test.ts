@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalPhotoStorage } from '../../src/providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../../src/routes/collectionContext.ts';
+import { photoDir } from '../../src/photos/photoFiles.ts';
 import { seedDemoAccount } from '../../src/tools/demo/seedDemo.ts';
 import { signIn } from '../helpers/auth.ts';
 import { pathOf } from '../helpers/collection.ts';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecord } from '../../src/recordText/describeTemplate.ts';
+import { describeRecord } from '../../../src/collection/description/describeTemplate.ts';
 import {
   durationSeconds,
   formatMoney,
   frenchList,
   ofName,
-} from '../../src/recordText/frenchText.ts';
-import type { RecordFacts } from '../../src/recordText/recordFacts.ts';
+} from '../../../src/collection/description/frenchText.ts';
+import type { RecordFacts } from '../../../src/collection/description/recordFacts.ts';
 
 const BARE: RecordFacts = {
   artist: 'Alain Bashung',

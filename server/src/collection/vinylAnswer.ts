@@ -1,12 +1,18 @@
 import type { Grade, MarketSnapshot, Member, Speed, Track, Vinyl } from '@vorlex/contract';
-import type { VinylMarketRow } from '../../repositories/vinylMarket.ts';
-import type { VinylMemberRow } from '../../repositories/vinylMembers.ts';
-import type { VinylRow } from '../../repositories/vinyls.ts';
-import type { VinylTrackRow } from '../../repositories/vinylTracks.ts';
-import { storedJson, storedTextList } from '../../db/storedJson.ts';
+import { storedJson, storedTextList } from '../db/storedJson.ts';
+import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
+import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
+import type { VinylRow } from '../repositories/vinyls.ts';
+import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
 
-/** A record's own fields as the API sends them; the nested lists are added by each route. */
-export function vinylBody(row: VinylRow): Vinyl {
+/** The nested lists an answer carries; each route says which. */
+export type VinylLists = Pick<
+  Vinyl,
+  'vinyl_photos' | 'vinyl_tracks' | 'vinyl_members' | 'vinyl_market'
+>;
+
+/** A record as the API sends it, built in one go from its row and the lists it nests. */
+export function vinylAnswer(row: VinylRow, lists: VinylLists = {}): Vinyl {
   return {
     id: row.id,
     artist: row.artist,
@@ -32,10 +38,11 @@ export function vinylBody(row: VinylRow): Vinyl {
     cover_url: row.cover_url,
     discogs_id: row.discogs_id,
     discogs_url: row.discogs_url,
+    ...lists,
   };
 }
 
-export function trackBody(row: VinylTrackRow): Track {
+export function trackAnswer(row: VinylTrackRow): Track {
   return {
     id: row.id,
     position: row.position,
@@ -51,11 +58,11 @@ export function trackBody(row: VinylTrackRow): Track {
   };
 }
 
-export function memberBody(row: VinylMemberRow): Member {
+export function memberAnswer(row: VinylMemberRow): Member {
   return { id: row.id, name: row.name, instrument: row.instrument };
 }
 
-export function marketBody(row: VinylMarketRow): MarketSnapshot {
+export function marketAnswer(row: VinylMarketRow): MarketSnapshot {
   return {
     lowest: row.lowest,
     highest: row.highest,

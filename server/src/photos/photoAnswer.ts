@@ -3,7 +3,7 @@ import type { VinylPhotoRow } from '../repositories/vinylPhotos.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
 
 /** Turns photo rows into answers, each with an address signed for its owner. */
-export function photoBodies(signer: PhotoUrlSigner, origin: string, now: Date) {
+export function photoAnswers(signer: PhotoUrlSigner, origin: string, now: Date) {
   return (row: VinylPhotoRow): VinylPhoto => ({
     id: row.id,
     // Only the five types are ever written.

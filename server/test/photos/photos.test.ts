@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { VinylPhoto } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photoDir } from '../../../src/routes/collectionContext.ts';
-import { createVinyl, newUser, pathOf, uploadedPhoto } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { photoDir } from '../../src/photos/photoFiles.ts';
+import { createVinyl, newUser, pathOf, uploadedPhoto } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;

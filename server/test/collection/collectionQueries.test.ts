@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertMarket } from '../../../src/repositories/vinylMarket.ts';
-import { insertPhotos } from '../../../src/repositories/vinylPhotos.ts';
-import { insertVinyls } from '../../../src/repositories/vinyls.ts';
-import { generateDemoCollection } from '../../../src/tools/demo/demoCollection.ts';
-import { newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { insertMarket } from '../../src/repositories/vinylMarket.ts';
+import { insertPhotos } from '../../src/repositories/vinylPhotos.ts';
+import { insertVinyls } from '../../src/repositories/vinyls.ts';
+import { generateDemoCollection } from '../../src/tools/demo/demoCollection.ts';
+import { newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const RECORDS = 10_000;
 const PAGE = 500;

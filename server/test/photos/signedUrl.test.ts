@@ -1,10 +1,10 @@
 import { Writable } from 'node:stream';
 import type { VinylPhoto } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createVinyl, newUser, pathOf, uploadedPhoto } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser, pathOf, uploadedPhoto } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 class Capture extends Writable {
   text = '';

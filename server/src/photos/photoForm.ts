@@ -1,10 +1,10 @@
 import { PHOTO_TYPES } from '@vorlex/contract';
 import type { PhotoType } from '@vorlex/contract';
 import type { FastifyRequest } from 'fastify';
-import { MAX_PHOTO_BYTES } from '../../photos/uploadedJpeg.ts';
-import { ApiError } from '../../plugins/errorHandler.ts';
-import { readFileParts } from '../../plugins/multipart.ts';
-import type { FormLimits } from '../../plugins/multipart.ts';
+import { InvalidInputError } from '../domainErrors.ts';
+import { readFileParts } from '../plugins/multipart.ts';
+import type { FormLimits } from '../plugins/multipart.ts';
+import { MAX_PHOTO_BYTES } from './uploadedJpeg.ts';
 
 /** One file, a few short fields, nothing else. */
 const PHOTO_FORM_LIMITS: FormLimits = {
@@ -15,10 +15,14 @@ const PHOTO_FORM_LIMITS: FormLimits = {
   fieldSize: 100,
 };
 
+/** An uploaded photo and the type it is stored under. */
+export interface PhotoForm {
+  photo: Buffer;
+  photoType: PhotoType;
+}
+
 /** The parts "photo" (a file) and "photo_type" of an upload; the photo is not yet checked. */
-export async function readPhotoForm(
-  request: FastifyRequest,
-): Promise<{ photo: Buffer; photoType: PhotoType }> {
+export async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
   const form = await readFileParts(request, {
     field: 'photo',
     fields: ['photo_type'],
@@ -31,9 +35,11 @@ export async function readPhotoForm(
   });
   const photo = form.files.at(-1);
   const photoType = form.fields.photo_type;
-  if (!photo || photo.length === 0) throw new ApiError(400, 'Photo manquante (partie « photo »).');
+  if (!photo || photo.length === 0) {
+    throw new InvalidInputError('Photo manquante (partie « photo »).');
+  }
   if (!PHOTO_TYPES.some((type) => type === photoType)) {
-    throw new ApiError(400, `Type de photo invalide : ${PHOTO_TYPES.join(', ')} attendu.`);
+    throw new InvalidInputError(`Type de photo invalide : ${PHOTO_TYPES.join(', ')} attendu.`);
   }
   return { photo, photoType: photoType as PhotoType };
 }

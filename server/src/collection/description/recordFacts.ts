@@ -1,10 +1,10 @@
-import type { CatalogueRelease } from '../providers/catalogue/catalogue.ts';
+import type { CatalogueRelease } from '../../providers/catalogue/catalogue.ts';
 import type { MarketSnapshot } from '@vorlex/contract';
-import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
-import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
-import type { VinylRow } from '../repositories/vinyls.ts';
-import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
-import { marketBody, vinylBody } from '../routes/vinyls/vinylBody.ts';
+import type { VinylMarketRow } from '../../repositories/vinylMarket.ts';
+import type { VinylMemberRow } from '../../repositories/vinylMembers.ts';
+import type { VinylRow } from '../../repositories/vinyls.ts';
+import type { VinylTrackRow } from '../../repositories/vinylTracks.ts';
+import { marketAnswer, vinylAnswer } from '../vinylAnswer.ts';
 
 /** What a description may say about a record: its own data, and nothing else. */
 export interface RecordFacts {
@@ -70,7 +70,7 @@ export function recordFacts(
   members: readonly VinylMemberRow[],
   market: readonly VinylMarketRow[],
 ): RecordFacts {
-  const vinyl = vinylBody(row);
+  const vinyl = vinylAnswer(row);
   const text = (value: string | null) => (value === null || value.trim() === '' ? null : value);
   return {
     artist: vinyl.artist,
@@ -96,6 +96,6 @@ export function recordFacts(
       duration: text(track.duration),
     })),
     members: members.map((member) => ({ name: member.name, instrument: text(member.instrument) })),
-    market: market[0] ? marketBody(market[0]) : null,
+    market: market[0] ? marketAnswer(market[0]) : null,
   };
 }

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { ApiError } from '../plugins/errorHandler.ts';
-import { TextGenerationUnavailable } from '../providers/text/textGenerator.ts';
-import type { TextGenerator } from '../providers/text/textGenerator.ts';
+import { RateLimitedError } from '../../domainErrors.ts';
+import { ApiError } from '../../plugins/errorHandler.ts';
+import { TextGenerationUnavailable } from '../../providers/text/textGenerator.ts';
+import type { TextGenerator } from '../../providers/text/textGenerator.ts';
 import { describeRecord } from './describeTemplate.ts';
-import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from '../prompts/recordDescription.ts';
+import { DESCRIPTION_INSTRUCTIONS, descriptionPrompt } from '../../prompts/recordDescription.ts';
 import type { RecordFacts } from './recordFacts.ts';
 
 /**
@@ -38,7 +39,7 @@ export async function recordDescription(
     if (words >= MIN_WORDS && words <= MAX_WORDS) return written;
     request.log.warn({ words }, 'generated description refused');
   } catch (error) {
-    if (error instanceof ApiError) throw error;
+    if (error instanceof RateLimitedError || error instanceof ApiError) throw error;
     if (!(error instanceof TextGenerationUnavailable)) {
       request.log.warn({ err: error }, 'description generation failed');
     }

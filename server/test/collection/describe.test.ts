@@ -1,13 +1,13 @@
 import type { DescribeAnswer, Track, Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError } from '../../../src/plugins/errorHandler.ts';
-import { TextGenerationUnavailable } from '../../../src/providers/text/textGenerator.ts';
-import type { TextGenerator, TextRequest } from '../../../src/providers/text/textGenerator.ts';
-import { importSample } from '../../helpers/catalogue.ts';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { ApiError } from '../../src/plugins/errorHandler.ts';
+import { TextGenerationUnavailable } from '../../src/providers/text/textGenerator.ts';
+import type { TextGenerator, TextRequest } from '../../src/providers/text/textGenerator.ts';
+import { importSample } from '../helpers/catalogue.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const RECORD = {
   artist: 'Françoise Hardy',

@@ -1,9 +1,9 @@
 import type { Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;
@@ -94,7 +94,7 @@ describe('POST /api/vinyls', () => {
     });
   });
 
-  it('takes every other field of a record, and ignores unknown ones', async () => {
+  it('takes every other field of a record', async () => {
     const answer = await post({
       artist: 'Björk',
       album: 'Homogenic',
@@ -105,14 +105,9 @@ describe('POST /api/vinyls', () => {
       cover_url: 'https://img.example.com/homogenic.jpg',
       discogs_id: '12345',
       discogs_url: 'https://www.discogs.com/release/12345',
-      id: 'choisi-par-le-client',
-      user_id: 'quelqu-un-d-autre',
-      vinyl_photos: [{ id: 'p', photo_type: 'front' }],
-      created_at: '1999-01-01T00:00:00.000Z',
     });
     expect(answer.statusCode).toBe(201);
-    const created = answer.json<Vinyl>();
-    expect(created).toMatchObject({
+    expect(answer.json<Vinyl>()).toMatchObject({
       country: 'Islande',
       sleeve_condition: 'NM',
       styles: ['Trip Hop'],
@@ -122,15 +117,28 @@ describe('POST /api/vinyls', () => {
       discogs_url: 'https://www.discogs.com/release/12345',
       vinyl_photos: [],
     });
-    expect(created.id).not.toBe('choisi-par-le-client');
-    const row = await server.app.db
-      .selectFrom('vinyls')
-      .select(['user_id', 'created_at'])
-      .where('id', '=', created.id)
-      .executeTakeFirstOrThrow();
-    expect(row.user_id).not.toBe('quelqu-un-d-autre');
-    expect(row.created_at).not.toMatch(/^1999/);
   });
+
+  it.each<[string, string]>([
+    ['id', 'choisi-par-le-client'],
+    ['user_id', 'quelqu-un-d-autre'],
+    ['created_at', '1999-01-01T00:00:00.000Z'],
+    ['vinyl_photos', 'p'],
+  ])(
+    'refuses the field %s, which is not the client’s to write, and stores nothing',
+    async (name, value) => {
+      const album = `Refusé ${name}`;
+      const answer = await post({ artist: 'Björk', album, [name]: value });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: `Champ « ${name} » inconnu.` });
+      const stored = await server.app.db
+        .selectFrom('vinyls')
+        .select('id')
+        .where('album', '=', album)
+        .execute();
+      expect(stored).toEqual([]);
+    },
+  );
 
   it.each<[string, unknown, string]>([
     ['no artist', { artist: undefined }, 'L’artiste est obligatoire.'],

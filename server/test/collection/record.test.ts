@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photoDir } from '../../../src/routes/collectionContext.ts';
-import { createVinyl, newUser, uploadedPhoto } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { photoDir } from '../../src/photos/photoFiles.ts';
+import { createVinyl, newUser, uploadedPhoto } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;
@@ -150,13 +150,9 @@ describe('PATCH /api/vinyls/{id}', () => {
     expect((await get(vinyl.id)).json()).toEqual(saved);
   });
 
-  it('changes only the fields given, and ignores unknown ones', async () => {
+  it('changes only the fields given', async () => {
     const vinyl = await createVinyl(server, headers, { year: 1968, label: 'Vogue' });
-    const answer = await patch(vinyl.id, {
-      notes: ' Pochette ouvrante ',
-      id: 'autre',
-      user_id: 'x',
-    });
+    const answer = await patch(vinyl.id, { notes: ' Pochette ouvrante ' });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ ...vinyl, notes: 'Pochette ouvrante' });
     expect((await patch(vinyl.id, {})).json<Vinyl>().notes).toBe('Pochette ouvrante');
@@ -167,6 +163,8 @@ describe('PATCH /api/vinyls/{id}', () => {
     ['a null album', { album: null }, 'L’album est obligatoire.'],
     ['an unknown format', { format: 'Cassette' }, 'Champ « format »'],
     ['a year as text', { year: '1992' }, 'Champ « year »'],
+    ['an id', { id: 'autre' }, 'Champ « id » inconnu.'],
+    ['an owner', { user_id: 'x' }, 'Champ « user_id » inconnu.'],
   ])('refuses %s and changes nothing', async (_case, body, message) => {
     const vinyl = await createVinyl(server, headers);
     const answer = await patch(vinyl.id, { notes: 'jamais', ...body });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { VinylPhoto } from '@vorlex/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { photoDir } from '../../../src/routes/collectionContext.ts';
+import { photoDir } from '../../src/photos/photoFiles.ts';
 import {
   createVinyl,
   multipart,
@@ -12,10 +12,10 @@ import {
   smallJpeg,
   TESTDATA_PHOTOS,
   uploadPhoto,
-} from '../../helpers/collection.ts';
-import type { AuthHeaders, FormPart } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+} from '../helpers/collection.ts';
+import type { AuthHeaders, FormPart } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;

@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import type { VinylPhoto } from '@vorlex/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { VINYL_NOT_FOUND } from '../collection/collectionService.ts';
+import type { Db } from '../db/database.ts';
+import { ForbiddenError, NotFoundError } from '../domainErrors.ts';
+import type { PhotoStorage, StoredPhoto } from '../providers/photoStorage/photoStorage.ts';
+import { appendPhoto, deletePhoto, findPhoto, listPhotos } from '../repositories/vinylPhotos.ts';
+import type { VinylPhotoRow } from '../repositories/vinylPhotos.ts';
+import { findVinyl } from '../repositories/vinyls.ts';
+import { photoAnswers } from './photoAnswer.ts';
+import { removePhotoFiles } from './photoFiles.ts';
+import type { PhotoForm } from './photoForm.ts';
+import { readSignedQuery } from './photoUrls.ts';
+import type { PhotoUrlSigner } from './photoUrls.ts';
+import { normalizeUploadedJpeg } from './uploadedJpeg.ts';
+
+export const PHOTO_NOT_FOUND = 'Photo introuvable.';
+export const BAD_PHOTO_ADDRESS = 'Adresse de photo invalide ou expirée.';
+
+/** A photo named by a valid signed address, and how long that address still lives. */
+export interface SignedPhoto {
+  stored: StoredPhoto;
+  secondsLeft: number;
+}
+
+/**
+ * The photos of the user's records, and the signed addresses they are loaded from. Another
+ * user's record or photo is answered exactly like a missing one.
+ */
+export interface PhotoService {
+  /** In display order, each addressed from `origin`. */
+  list(userId: string, vinylId: string, origin: string): Promise<VinylPhoto[]>;
+  /**
+   * Appends the photo of the form, read only once the record is known to be the user's:
+   * stored upright and without its metadata.
+   */
+  add(
+    userId: string,
+    vinylId: string,
+    readForm: () => Promise<PhotoForm>,
+    origin: string,
+    log: FastifyBaseLogger,
+  ): Promise<VinylPhoto>;
+  remove(userId: string, vinylId: string, photoId: string, log: FastifyBaseLogger): Promise<void>;
+  /** The photo behind a signed address; refused alike however the address is wrong. */
+  open(photoId: string, query: unknown): Promise<SignedPhoto>;
+}
+
+export function createPhotoService(deps: {
+  db: Db;
+  now: () => Date;
+  photoStorage: PhotoStorage;
+  photoUrls: PhotoUrlSigner;
+}): PhotoService {
+  const { db, now, photoStorage: storage, photoUrls: signer } = deps;
+
+  async function ensureVinyl(userId: string, vinylId: string): Promise<void> {
+    if (!(await findVinyl(db, userId, vinylId))) throw new NotFoundError(VINYL_NOT_FOUND);
+  }
+
+  return {
+    async list(userId, vinylId, origin) {
+      await ensureVinyl(userId, vinylId);
+      const photos = await listPhotos(db, userId, [vinylId]);
+      return photos.map(photoAnswers(signer, origin, now()));
+    },
+
+    async add(userId, vinylId, readForm, origin, log) {
+      // Before reading up to 15 MB for nothing.
+      await ensureVinyl(userId, vinylId);
+      const form = await readForm();
+      const jpeg = await normalizeUploadedJpeg(form.photo);
+      const key = await storage.save(jpeg);
+      let row: VinylPhotoRow | null = null;
+      try {
+        row = await appendPhoto(db, {
+          id: randomUUID(),
+          vinyl_id: vinylId,
+          user_id: userId,
+          photo_type: form.photoType,
+          storage_key: key,
+          created_at: now().toISOString(),
+        });
+      } finally {
+        // The record went away meanwhile, or the row could not be written: drop the file.
+        if (!row) await removePhotoFiles(storage, [key], log);
+      }
+      if (!row) throw new NotFoundError(VINYL_NOT_FOUND);
+      return photoAnswers(signer, origin, now())(row);
+    },
+
+    async remove(userId, vinylId, photoId, log) {
+      const key = await deletePhoto(db, userId, vinylId, photoId);
+      if (key === null) throw new NotFoundError(PHOTO_NOT_FOUND);
+      await removePhotoFiles(storage, [key], log);
+    },
+
+    async open(photoId, query) {
+      const signed = readSignedQuery(query, now());
+      const photo = signed ? await findPhoto(db, photoId) : undefined;
+      if (!signed || !photo || !signer.isSigned(photoId, photo.user_id, signed.exp, signed.sig)) {
+        throw new ForbiddenError(BAD_PHOTO_ADDRESS);
+      }
+      const stored = await storage.open(photo.storage_key);
+      if (!stored) throw new NotFoundError(PHOTO_NOT_FOUND);
+      return { stored, secondsLeft: signed.secondsLeft };
+    },
+  };
+}
