@@ -2,7 +2,13 @@
  * The scan tab's calls that are not about pricing: reading the photos, finding the sleeve in a
  * photo, and saving the scanned record to the collection.
  */
-import type { CoverBounds, ScanAnswer, ScanSaveBody, Vinyl } from '@vorlex/contract';
+import type {
+  CoverBounds,
+  ScanAnswer,
+  ScanSaveBody,
+  SleeveAnalysis,
+  Vinyl,
+} from '@vorlex/contract';
 import { api } from './api';
 import { appendPhotoFile } from './photoFile';
 
@@ -16,7 +22,7 @@ const MULTIPART = { 'Content-Type': 'multipart/form-data' };
  */
 export async function analysePhotos(
   photos: readonly string[],
-): Promise<Partial<ScanAnswer>['vinyl']> {
+): Promise<SleeveAnalysis | undefined> {
   const form = new FormData();
   for (const [position, photo] of photos.entries()) {
     await appendPhotoFile(form, 'photos', photo, `photo_${position}.jpg`);
