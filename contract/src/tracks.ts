@@ -198,3 +198,10 @@ export type Tablature = Static<typeof Tablature>;
 export const TablaturePageHtml = Type.String({
   examples: ['<!doctype html>\n<html lang="fr">…<h1>La Javanaise</h1>…</html>\n'],
 });
+
+/** The page in place of the tablature: a refused or expired address, a failed generation… */
+export const TablatureRefusalHtml = Type.String({
+  examples: [
+    '<!doctype html>\n<html lang="fr">…<p>Ce lien a expiré. Rouvrez la tablature depuis l’application.</p>…</html>\n',
+  ],
+});

@@ -1,6 +1,7 @@
 import {
   Tablature,
   TablaturePageHtml,
+  TablatureRefusalHtml,
   TablatureRequestBody,
   TrackIdParams,
 } from '@vorlex/contract';
@@ -17,8 +18,9 @@ const PAGE_STATUS = {
   failed: 502,
 } as const satisfies Record<TablaturePageOutcome, number>;
 
-/** Every outcome is a page, the refusals too. */
+// Every outcome is a page, the refusals too.
 const PAGE = { content: { 'text/html': { schema: TablaturePageHtml } } };
+const REFUSAL = { content: { 'text/html': { schema: TablatureRefusalHtml } } };
 
 /** Tablatures generated for the user's tracks: asked for by the app, or opened as a page. */
 export async function tablatureRoutes(
@@ -45,7 +47,7 @@ export async function tablatureRoutes(
       schema: {
         tags: ['tablatures'],
         params: TrackIdParams,
-        response: { 200: PAGE, 404: PAGE, 410: PAGE, 429: PAGE, 502: PAGE },
+        response: { 200: PAGE, 404: REFUSAL, 410: REFUSAL, 429: REFUSAL, 502: REFUSAL },
       },
     },
     async (request, reply) => {
