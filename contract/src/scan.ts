@@ -1,54 +1,93 @@
-import type { VinylFormat } from './records.ts';
+import { FORMATS, NullableOneOf } from './records.ts';
+import { Nullable, Type } from './wire.ts';
+import type { Static } from './wire.ts';
 
 /*
  * The scan tab's two calls: reading a record from photos of its sleeve, and finding the sleeve
  * in one photo to crop it.
  */
 
+/** Stereo or mono, as a sleeve prints it. */
+export const SOUNDS = ['stereo', 'mono'] as const;
+
 /** A track as read from the sleeve. */
-export interface SleeveTrack {
-  position: string | null;
-  title: string;
-  duration: string | null;
-}
+export const SleeveTrack = Type.Object({
+  position: Nullable(Type.String()),
+  title: Type.String(),
+  duration: Nullable(Type.String()),
+});
+export type SleeveTrack = Static<typeof SleeveTrack>;
+
+const READ_EXAMPLE = {
+  artist: 'That Petrol Emotion',
+  album: 'End Of The Millennium Psychosis Blues',
+  year: 1988,
+  label: 'Virgin',
+  catalog_number: 'LL-209 390',
+  format: '33T',
+  genres: ['Rock'],
+  notes: null,
+  tracks: [{ position: 'A1', title: 'Sooner Or Later', duration: null }],
+  country: 'Spain',
+  barcode: '5012981255015',
+  sound: null,
+  printer: null,
+  pressing_year: 1988,
+  conflicts: [],
+};
 
 /** A record as read from its sleeve: every field present, null or empty when nothing was read. */
-export interface SleeveAnalysis {
+export const SleeveAnalysis = Type.Object({
   /** "" when unread. */
-  artist: string;
+  artist: Type.String(),
   /** "" when unread. */
-  album: string;
+  album: Type.String(),
   /** The release year (the original one, for a reissue), 1900 to 2100. */
-  year: number | null;
-  label: string | null;
-  catalog_number: string | null;
-  format: VinylFormat | null;
-  genres: string[];
-  notes: string | null;
-  tracks: SleeveTrack[];
-  country: string | null;
+  year: Nullable(Type.Integer()),
+  label: Nullable(Type.String()),
+  catalog_number: Nullable(Type.String()),
+  format: NullableOneOf(FORMATS),
+  genres: Type.Array(Type.String()),
+  notes: Nullable(Type.String()),
+  tracks: Type.Array(SleeveTrack),
+  country: Nullable(Type.String()),
   /** The 13 digits of a GTIN-13. */
-  barcode: string | null;
-  sound: 'stereo' | 'mono' | null;
-  printer: string | null;
+  barcode: Nullable(Type.String()),
+  sound: NullableOneOf(SOUNDS),
+  printer: Nullable(Type.String()),
   /** The year of this pressing, 1900 to 2100. */
-  pressing_year: number | null;
+  pressing_year: Nullable(Type.Integer()),
   /** Fields on which the photos disagree, such as "country". */
-  conflicts: string[];
-}
+  conflicts: Type.Array(Type.String()),
+});
+export type SleeveAnalysis = Static<typeof SleeveAnalysis>;
 
 /**
  * Answer of `POST /scan`, whose multipart body holds the photos as parts "photos", in the order
  * taken (the first is the front). 400 `{ error }` without a photo, for an image that is not a
  * JPEG or for too many photos; 413 for one too heavy or too large.
  */
-export interface ScanAnswer {
-  vinyl: SleeveAnalysis;
-}
+export const ScanAnswer = Type.Object(
+  { vinyl: SleeveAnalysis },
+  { examples: [{ vinyl: READ_EXAMPLE }] },
+);
+export type ScanAnswer = Static<typeof ScanAnswer>;
 
 /**
  * Answer of `POST /detect-cover`, whose multipart body holds a small JPEG as the part "image":
  * where the sleeve lies, its corners as fractions (0 to 1) of the image's width and height.
  */
-export type CoverBounds =
-  { found: true; x0: number; y0: number; x1: number; y1: number } | { found: false };
+export const CoverBounds = Type.Union(
+  [
+    Type.Object({
+      found: Type.Literal(true),
+      x0: Type.Number(),
+      y0: Type.Number(),
+      x1: Type.Number(),
+      y1: Type.Number(),
+    }),
+    Type.Object({ found: Type.Literal(false) }),
+  ],
+  { examples: [{ found: true, x0: 0.1532, y0: 0.2087, x1: 0.8721, y1: 0.9315 }, { found: false }] },
+);
+export type CoverBounds = Static<typeof CoverBounds>;

@@ -1,5 +1,10 @@
-import type { Grade, Money } from './records.ts';
-import type { VinylFields } from './vinylBodies.ts';
+import { IDENTIFY_LIMITS, SCAN_YEARS } from './limits.ts';
+import { GRADES, NullableOneOf } from './records.ts';
+import { SOUNDS } from './scan.ts';
+import type { Grade } from './records.ts';
+import { Closed, EXPECTED, MESSAGE, Nullable, REQUIRED_MESSAGE, Type } from './wire.ts';
+import type { Static } from './wire.ts';
+import { VinylCreateBody } from './vinylBodies.ts';
 
 /*
  * What the result screen of a scan asks the server: which catalogue release (pressing) the
@@ -8,41 +13,85 @@ import type { VinylFields } from './vinylBodies.ts';
  */
 
 /** Why an answer holds no value. The app treats any other text like "network". */
-export type UnavailableReason = 'not_found' | 'network' | 'rate_limited';
+export const UnavailableReason = Type.Enum(['not_found', 'network', 'rate_limited']);
+export type UnavailableReason = Static<typeof UnavailableReason>;
+
+const Unavailable = Type.Object({ available: Type.Literal(false), reason: UnavailableReason });
+const NOT_FOUND_EXAMPLE = { available: false, reason: 'not_found' };
+
+/** Trimmed by the server; blank reads as unread. */
+function HintText(max: number) {
+  return Type.Optional(
+    Nullable(Type.String({ maxLength: max }), {
+      [EXPECTED]: `texte de ${max} caractères au plus, ou null`,
+    }),
+  );
+}
+
+function HintYear() {
+  return Type.Optional(
+    Nullable(Type.Integer({ minimum: SCAN_YEARS.min, maximum: SCAN_YEARS.max }), {
+      [EXPECTED]: `année de ${SCAN_YEARS.min} à ${SCAN_YEARS.max}, ou null`,
+    }),
+  );
+}
+
+const ALBUM_REQUIRED = 'L’album est obligatoire pour chercher le pressage.';
+export const BARCODE_EXPECTED = 'chiffres, ou null';
 
 /**
  * Body of `POST /scan/identify`: what the analysis read on the sleeve. `album` is required and
  * non-blank; the other fields are left out (or null) when nothing was read. Texts of 200
  * characters at most (`country` 60), years 1900 to 2100, `barcode` decimal digits.
  */
-export interface ScanIdentifyBody {
-  artist: string;
-  album: string;
-  catalog_number?: string | null;
-  label?: string | null;
-  year?: number | null;
-  country?: string | null;
-  barcode?: string | null;
-  sound?: 'stereo' | 'mono' | null;
-  printer?: string | null;
-  pressing_year?: number | null;
-}
+export const ScanIdentifyBody = Closed({
+  artist: HintText(IDENTIFY_LIMITS.text),
+  album: Type.String({
+    maxLength: IDENTIFY_LIMITS.text,
+    pattern: '\\S',
+    [EXPECTED]: `texte de ${IDENTIFY_LIMITS.text} caractères au plus, ou null`,
+    [REQUIRED_MESSAGE]: ALBUM_REQUIRED,
+  }),
+  catalog_number: HintText(IDENTIFY_LIMITS.text),
+  label: HintText(IDENTIFY_LIMITS.text),
+  year: HintYear(),
+  country: HintText(IDENTIFY_LIMITS.country),
+  /** Decimal digits once trimmed: the server checks them. */
+  barcode: HintText(IDENTIFY_LIMITS.barcode),
+  sound: Type.Optional(NullableOneOf(SOUNDS, { [EXPECTED]: '« stereo », « mono » ou null' })),
+  printer: HintText(IDENTIFY_LIMITS.text),
+  pressing_year: HintYear(),
+});
+export type ScanIdentifyBody = Static<typeof ScanIdentifyBody>;
 
 /** One catalogue release. Every field is present; null (or "" for texts) when unknown. */
-export interface Pressing {
-  release_id: number;
-  title: string;
+export const Pressing = Type.Object({
+  release_id: Type.Integer(),
+  title: Type.String(),
   /** On one line, as the catalogue describes it: "Vinyl, 12\", 33 ⅓ RPM, Album". */
-  format: string;
-  country: string | null;
-  year: number | null;
-  label: string | null;
-  catalog_number: string | null;
+  format: Type.String(),
+  country: Nullable(Type.String()),
+  year: Nullable(Type.Integer()),
+  label: Nullable(Type.String()),
+  catalog_number: Nullable(Type.String()),
   /** An http(s) address of a small image. */
-  thumb: string | null;
+  thumb: Nullable(Type.String()),
   /** The release's page in the catalogue. */
-  url: string | null;
-}
+  url: Nullable(Type.String()),
+});
+export type Pressing = Static<typeof Pressing>;
+
+const PRESSING_EXAMPLE = {
+  release_id: 79,
+  title: 'City Of Islands',
+  format: 'Vinyl, 12"',
+  country: 'Sweden',
+  year: 1998,
+  label: 'Svek',
+  catalog_number: 'SK029',
+  thumb: 'https://i.discogs.com/R-150-79.jpg',
+  url: 'https://www.discogs.com/release/79',
+};
 
 /**
  * What the suggested pressing rests on: "barcode" (the barcode read is the release's),
@@ -50,33 +99,91 @@ export interface Pressing {
  * (several pressings share it), "catalog_partial" (a close catalogue number), "label_year" (label
  * and year agree) or "most_common" (nothing read singles one out).
  */
-export type PressingConfidence =
-  | 'barcode'
-  | 'catalog_number'
-  | 'catalog_family'
-  | 'catalog_partial'
-  | 'label_year'
-  | 'most_common';
+export const PressingConfidence = Type.Enum([
+  'barcode',
+  'catalog_number',
+  'catalog_family',
+  'catalog_partial',
+  'label_year',
+  'most_common',
+]);
+export type PressingConfidence = Static<typeof PressingConfidence>;
 
 /**
  * Answer of `POST /scan/identify`. `versions` are the pressings of the suggested one's master (or
  * the candidates found, without a master), the suggested one among them. A catalogue that cannot
  * be reached answers an HTTP error instead: 429 when it throttles the server, 502 otherwise.
  */
-export type PressingIdentification =
-  | {
-      available: true;
-      versions: Pressing[];
-      suggested: Pressing;
-      confidence: PressingConfidence;
-    }
-  | { available: false; reason: UnavailableReason };
+export const PressingIdentification = Type.Union(
+  [
+    Type.Object({
+      available: Type.Literal(true),
+      versions: Type.Array(Pressing),
+      suggested: Pressing,
+      confidence: PressingConfidence,
+    }),
+    Unavailable,
+  ],
+  {
+    examples: [
+      {
+        available: true,
+        versions: [PRESSING_EXAMPLE],
+        suggested: PRESSING_EXAMPLE,
+        confidence: 'barcode',
+      },
+      NOT_FOUND_EXAMPLE,
+    ],
+  },
+);
+export type PressingIdentification = Static<typeof PressingIdentification>;
 
 /**
  * "media": priced at the disc grade; "sleeve": at the sleeve grade; "both": at the worse of the
  * two. The suggestions the catalogue gives are by disc grade: a sleeve grade is priced on them.
  */
-export type CoteBasis = 'media' | 'sleeve' | 'both';
+export const CoteBasis = Type.Enum(['media', 'sleeve', 'both']);
+export type CoteBasis = Static<typeof CoteBasis>;
+
+/** An amount of the marketplace, in an ISO 4217 currency. */
+const Amount = Type.Object({ value: Type.Number(), currency: Type.String() });
+
+/** A release number of the catalogue, as `release_id` of a query. */
+const MAX_RELEASE_ID = 999_999_999_999_999;
+
+/** A grade of the query; empty reads as none. */
+function QueryGrade() {
+  return Type.Optional(
+    Type.Unsafe<Grade | ''>({
+      type: 'string',
+      enum: ['', ...GRADES],
+      [EXPECTED]: GRADES.join(', '),
+    }),
+  );
+}
+
+/** Query of `GET /scan/price`: a release, and the disc and sleeve grades when chosen. */
+export const ScanPriceQuery = Type.Object({
+  release_id: Type.Integer({
+    minimum: 1,
+    maximum: MAX_RELEASE_ID,
+    [EXPECTED]: 'numéro de release',
+  }),
+  media: QueryGrade(),
+  sleeve: QueryGrade(),
+});
+export type ScanPriceQuery = Static<typeof ScanPriceQuery>;
+
+const COTE_EXAMPLE = {
+  available: true,
+  release_id: 1,
+  estimate: { value: 27, currency: 'EUR' },
+  range: { min: { value: 2.1, currency: 'EUR' }, max: { value: 41.23, currency: 'EUR' } },
+  basis: 'media',
+  grade_used: 'VG+',
+  market: { lowest: { value: 100, currency: 'EUR' }, num_for_sale: 10 },
+  suggestions_available: true,
+};
 
 /**
  * Answer of `GET /scan/price?release_id=…&media=…&sleeve=…` (grades optional; an unknown grade
@@ -85,37 +192,92 @@ export type CoteBasis = 'media' | 'sleeve' | 'both';
  * without a marketplace answers `available: true` with every figure null and
  * `suggestions_available` false. Unreachable: 429 or 502, as for identification.
  */
-export type Cote =
-  | {
-      available: true;
-      release_id: number;
-      estimate: Money | null;
-      range: { min: Money; max: Money } | null;
-      basis: CoteBasis;
-      grade_used: Grade | null;
-      market: { lowest: Money | null; num_for_sale: number | null } | null;
-      suggestions_available: boolean;
-    }
-  | { available: false; reason: UnavailableReason };
+export const Cote = Type.Union(
+  [
+    Type.Object({
+      available: Type.Literal(true),
+      release_id: Type.Integer(),
+      estimate: Nullable(Amount),
+      range: Nullable(Type.Object({ min: Amount, max: Amount })),
+      basis: CoteBasis,
+      grade_used: NullableOneOf(GRADES),
+      market: Nullable(
+        Type.Object({ lowest: Nullable(Amount), num_for_sale: Nullable(Type.Integer()) }),
+      ),
+      suggestions_available: Type.Boolean(),
+    }),
+    Unavailable,
+  ],
+  { examples: [COTE_EXAMPLE, NOT_FOUND_EXAMPLE] },
+);
+export type Cote = Static<typeof Cote>;
 
-/** Body of `POST /scan/match`: compared, folded, with the artist and album of each record. */
-export interface ScanMatchBody {
-  artist: string;
-  album: string;
+const MAX_MATCH_TEXT = 2_000;
+
+function MatchText() {
+  return Type.Optional(
+    Nullable(Type.String({ maxLength: MAX_MATCH_TEXT }), {
+      [EXPECTED]: `texte de ${MAX_MATCH_TEXT} caractères au plus`,
+    }),
+  );
 }
+
+/**
+ * Body of `POST /scan/match`: compared, folded, with the artist and album of each record. Left
+ * out or null, either one matches nothing.
+ */
+export const ScanMatchBody = Closed({ artist: MatchText(), album: MatchText() });
+export type ScanMatchBody = Static<typeof ScanMatchBody>;
 
 /** Answer of `POST /scan/match`: the first record of the collection with that artist and album. */
-export interface CollectionMatch {
-  in_collection: boolean;
-  vinyl_id: string | null;
-}
+export const CollectionMatch = Type.Object(
+  { in_collection: Type.Boolean(), vinyl_id: Nullable(Type.String()) },
+  {
+    examples: [
+      { in_collection: true, vinyl_id: '6f1c0d2e-8a4b-4c1f-9d3e-2b7a5c9e0f11' },
+      { in_collection: false, vinyl_id: null },
+    ],
+  },
+);
+export type CollectionMatch = Static<typeof CollectionMatch>;
 
-/** A track as the analysis read it; the server numbers them in the order sent, all on disc 1. */
-export interface ScannedTrackBody {
-  position: string | null;
+/** More tracks than any box set holds. */
+export const MAX_SCANNED_TRACKS = 200;
+
+/**
+ * A track as the analysis read it; the server numbers them in the order sent, all on disc 1.
+ * Each is checked as `POST /vinyls/{id}/tracks` checks one, by the server itself rather than by
+ * this schema, so that a refusal names the track: "Piste 2 : Le titre de la piste est
+ * obligatoire." Unknown fields are refused.
+ */
+export const ScannedTrackBody = Type.Unsafe<{
+  /** Not blank; 300 characters at most. */
   title: string;
-  duration: string | null;
-}
+  /** 10 characters at most; blank is stored as null. */
+  position?: string | null;
+  duration?: string | null;
+}>(
+  Closed(
+    {
+      title: Type.Optional(
+        Type.Unknown({ description: 'Texte non vide de 300 caractères au plus.' }),
+      ),
+      position: Type.Optional(
+        Type.Unknown({ description: 'Texte de 10 caractères au plus, ou null.' }),
+      ),
+      duration: Type.Optional(
+        Type.Unknown({ description: 'Texte de 10 caractères au plus, ou null.' }),
+      ),
+    },
+    { [EXPECTED]: 'objet piste' },
+  ),
+);
+export type ScannedTrackBody = Static<typeof ScannedTrackBody>;
+
+export const SCAN_SAVE_ERROR_CODES = ['COLLECTION_LIMIT', 'COLLECTION_BUSY'] as const;
+export type ScanSaveErrorCode = (typeof SCAN_SAVE_ERROR_CODES)[number];
+
+const NO_SCANNED_VINYL = 'Corps de requête invalide : un objet « vinyl » est attendu.';
 
 /**
  * Body of `POST /scan/save`: the record, checked as `POST /vinyls` checks it, with its tracks.
@@ -123,10 +285,17 @@ export interface ScannedTrackBody {
  * marketplace, the chosen release's market figures. 409 with `code` "COLLECTION_LIMIT" when the
  * collection is full, "COLLECTION_BUSY" while another save of the same user runs.
  */
-export interface ScanSaveBody {
-  vinyl: Pick<VinylFields, 'artist' | 'album'> &
-    Partial<Omit<VinylFields, 'artist' | 'album'>> & { tracks?: ScannedTrackBody[] };
-}
-
-export const SCAN_SAVE_ERROR_CODES = ['COLLECTION_LIMIT', 'COLLECTION_BUSY'] as const;
-export type ScanSaveErrorCode = (typeof SCAN_SAVE_ERROR_CODES)[number];
+export const ScanSaveBody = Closed({
+  vinyl: Closed(
+    {
+      ...VinylCreateBody.properties,
+      tracks: Type.Optional(
+        Nullable(Type.Array(ScannedTrackBody, { maxItems: MAX_SCANNED_TRACKS }), {
+          [EXPECTED]: `liste d’au plus ${MAX_SCANNED_TRACKS} pistes`,
+        }),
+      ),
+    },
+    { [MESSAGE]: NO_SCANNED_VINYL },
+  ),
+});
+export type ScanSaveBody = Static<typeof ScanSaveBody>;

@@ -1,31 +1,11 @@
 import { GRADES } from '@vorlex/contract';
 import type { Cote, CoteBasis, Grade, Money } from '@vorlex/contract';
-import { ApiError } from '../plugins/errorHandler.ts';
 import type { MarketStats, PriceSuggestions } from '../providers/catalogue/marketPrices.ts';
 
 export type AvailableCote = Extract<Cote, { available: true }>;
 
-/** A grade of the query: absent or empty is none; anything but a grade code is a 400. */
-export function gradeOfQuery(value: unknown, name: string): Grade | null {
-  if (value === undefined || value === '') return null;
-  const grade = GRADES.find((code) => code === value);
-  if (!grade) {
-    throw new ApiError(400, `Paramètre « ${name} » invalide : ${GRADES.join(', ')} attendu.`);
-  }
-  return grade;
-}
-
-/** `release_id` of the query: a catalogue release number. */
-export function releaseIdOfQuery(value: unknown): number {
-  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(id) || id <= 0) {
-    throw new ApiError(400, 'Paramètre « release_id » invalide : numéro de release attendu.');
-  }
-  return id;
-}
-
 /** The grade a valuation rests on: the one given, or the worse of both (a sleeve drags a disc). */
-export function gradeToPrice(
+function gradeToPrice(
   media: Grade | null,
   sleeve: Grade | null,
 ): { grade: Grade | null; basis: CoteBasis } {

@@ -1,7 +1,6 @@
 import type { PressingConfidence, PressingIdentification } from '@vorlex/contract';
 import { catalogNumberKey } from '../catalogue/keys.ts';
 import type { Catalogue, CatalogueRelease } from '../providers/catalogue/catalogue.ts';
-import type { IdentifyHints } from './identifyHints.ts';
 import { pressingOf } from './pressing.ts';
 import {
   artistAgrees,
@@ -13,6 +12,21 @@ import {
   titleAgrees,
   yearRead,
 } from './releaseMatching.ts';
+
+/** What the analysis read on a sleeve, trimmed, as the pressing search compares it. */
+export interface IdentifyHints {
+  /** "" when unread. */
+  artist: string;
+  album: string;
+  catalog_number: string | null;
+  label: string | null;
+  year: number | null;
+  country: string | null;
+  barcode: string | null;
+  sound: 'stereo' | 'mono' | null;
+  printer: string | null;
+  pressing_year: number | null;
+}
 
 interface Found {
   candidates: CatalogueRelease[];

@@ -1,6 +1,6 @@
 import { barcodeKey, catalogNumberKey, foldText, nameKey } from '../catalogue/keys.ts';
 import type { CatalogueRelease } from '../providers/catalogue/catalogue.ts';
-import type { IdentifyHints } from './identifyHints.ts';
+import type { IdentifyHints } from './identifyPressing.ts';
 import { mayBeDisc } from './pressing.ts';
 
 /*

@@ -1,7 +1,7 @@
 import { GRADES } from '@vorlex/contract';
 import type { Grade } from '@vorlex/contract';
 import { describe, expect, it } from 'vitest';
-import { coteOf, gradeOfQuery, releaseIdOfQuery } from '../../src/scan/cote.ts';
+import { coteOf } from '../../src/scan/cote.ts';
 import type { PriceSuggestions } from '../../src/providers/catalogue/marketPrices.ts';
 
 const eur = (value: number) => ({ value, currency: 'EUR' });
@@ -94,19 +94,4 @@ describe('coteOf', () => {
       suggestions_available: false,
     });
   });
-});
-
-describe('the valuation query', () => {
-  it.each([undefined, ''])('reads %j as no grade', (value) => {
-    expect(gradeOfQuery(value, 'media')).toBeNull();
-  });
-  it.each(['vg+', 'A', 'VG ', ['VG', 'NM']])('refuses the grade %j', (value) => {
-    expect(() => gradeOfQuery(value, 'media')).toThrow(/media/);
-  });
-  it.each(['0', '-3', '1.5', 'abc', '', undefined, '99999999999999999'])(
-    'refuses the release %j',
-    (value) => {
-      expect(() => releaseIdOfQuery(value)).toThrow(/release_id/);
-    },
-  );
 });

@@ -1,8 +1,8 @@
 import type { PressingIdentification } from '@vorlex/contract';
 import { describe, expect, it, vi } from 'vitest';
 import type { CatalogueRelease } from '../../src/providers/catalogue/catalogue.ts';
-import type { IdentifyHints } from '../../src/scan/identifyHints.ts';
 import { identifyPressing } from '../../src/scan/identifyPressing.ts';
+import type { IdentifyHints } from '../../src/scan/identifyPressing.ts';
 import { aRelease, memoryCatalogue } from './memoryCatalogue.ts';
 
 const READ: IdentifyHints = {

@@ -1,9 +1,8 @@
-import { FORMATS } from '@vorlex/contract';
+import { FORMATS, MAX_SCANNED_TRACKS } from '@vorlex/contract';
 import type { VinylFormat } from '@vorlex/contract';
 import { z } from 'zod/v4';
 import { gtin13Of } from '../../barcode/gtin.ts';
 import { foldText } from '../../catalogue/keys.ts';
-import { MAX_SCANNED_TRACKS } from '../../scan/scanSaveInput.ts';
 import type { SleeveAnalysis, SleeveTrack } from './sleeveAnalyser.ts';
 
 /*

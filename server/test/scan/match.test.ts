@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let owner: AuthHeaders;
@@ -49,6 +49,27 @@ describe('POST /api/scan/match', () => {
       expect(answer.json().error).toEqual(expect.any(String));
     },
   );
+
+  it.each([
+    [
+      { artist: 3, album: 'x' },
+      'Champ « artist » invalide : texte de 2000 caractères au plus attendu.',
+    ],
+    [{ artist: 'a', album: 'x', year: 1999 }, 'Champ « year » inconnu.'],
+  ])('words the refusal of %j', async (payload, error) => {
+    const answer = await match(owner, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it('reads a missing or null artist as unread', async () => {
+    for (const payload of [{ album: 'Homogénic' }, { artist: null, album: 'Homogénic' }]) {
+      expect((await match(owner, payload)).json()).toEqual({
+        in_collection: false,
+        vinyl_id: null,
+      });
+    }
+  });
 
   it('is for signed-in users only', async () => {
     expect((await match({}, { artist: 'Björk', album: 'Homogénic' })).statusCode).toBe(401);

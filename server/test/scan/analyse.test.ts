@@ -1,18 +1,14 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  NO_PHOTO,
-  PHOTO_TOO_HEAVY,
-  TOO_MANY_PHOTOS,
-  UNREADABLE_PHOTO,
-} from '../../../src/routes/scan/analyse.ts';
-import type { ScanAnswer } from '../../../src/routes/scan/analyse.ts';
-import { plainPhoto, sleevePhoto } from '../../barcode/sleevePhotos.ts';
-import { importSample } from '../../helpers/catalogue.ts';
-import { multipart, newUser, smallJpeg } from '../../helpers/collection.ts';
-import type { AuthHeaders, FormPart } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import type { ScanAnswer } from '@vorlex/contract';
+import { NO_PHOTO, PHOTO_TOO_HEAVY, TOO_MANY_PHOTOS } from '../../src/scan/scanForms.ts';
+import { UNREADABLE_PHOTO } from '../../src/scan/scanService.ts';
+import { plainPhoto, sleevePhoto } from '../barcode/sleevePhotos.ts';
+import { importSample } from '../helpers/catalogue.ts';
+import { multipart, newUser, smallJpeg } from '../helpers/collection.ts';
+import type { AuthHeaders, FormPart } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { importSample } from '../../helpers/catalogue.ts';
-import { newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import {
-  FAKE_DISCOGS_TOKEN,
-  startFakeDiscogs,
-  TOO_MANY_REQUESTS,
-} from '../../helpers/fakeDiscogs.ts';
-import type { FakeDiscogs } from '../../helpers/fakeDiscogs.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { importSample } from '../helpers/catalogue.ts';
+import { newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { FAKE_DISCOGS_TOKEN, startFakeDiscogs, TOO_MANY_REQUESTS } from '../helpers/fakeDiscogs.ts';
+import type { FakeDiscogs } from '../helpers/fakeDiscogs.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 let local: TestServer;
 let online: TestServer;
@@ -143,4 +139,30 @@ describe('GET /api/scan/price on the imported catalogue', () => {
   it('is for signed-in users only', async () => {
     expect((await price(local, {}, 'release_id=14220577')).statusCode).toBe(401);
   });
+});
+
+describe('the valuation query', () => {
+  it.each(['', '&media=', '&media=&sleeve='])('reads %j as no grade', async (grades) => {
+    const answer = await price(local, localUser, `release_id=14220577${grades}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ basis: 'media', grade_used: null });
+  });
+
+  const GRADES_EXPECTED = 'M, NM, VG+, VG, G+, G, F, P attendu.';
+  it.each(['vg%2B', 'A', 'VG%20', 'VG&media=NM'])('refuses the grade %j', async (grade) => {
+    const answer = await price(local, localUser, `release_id=14220577&media=${grade}`);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: `Paramètre « media » invalide : ${GRADES_EXPECTED}` });
+  });
+
+  it.each(['0', '-3', '1.5', 'abc', '', undefined, '99999999999999999', '1&release_id=2'])(
+    'refuses the release %j',
+    async (id) => {
+      const answer = await price(local, localUser, id === undefined ? '' : `release_id=${id}`);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({
+        error: 'Paramètre « release_id » invalide : numéro de release attendu.',
+      });
+    },
+  );
 });

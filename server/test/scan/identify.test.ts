@@ -1,18 +1,18 @@
 import { Writable } from 'node:stream';
 import type { PressingIdentification } from '@vorlex/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { importSample } from '../../helpers/catalogue.ts';
-import { newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
+import { importSample } from '../helpers/catalogue.ts';
+import { newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
 import {
   FAKE_DISCOGS_TOKEN,
   recording,
   startFakeDiscogs,
   TOO_MANY_REQUESTS,
-} from '../../helpers/fakeDiscogs.ts';
-import type { FakeDiscogs } from '../../helpers/fakeDiscogs.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+} from '../helpers/fakeDiscogs.ts';
+import type { FakeDiscogs } from '../helpers/fakeDiscogs.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 class Capture extends Writable {
   text = '';
@@ -157,6 +157,20 @@ describe('POST /api/scan/identify on the imported catalogue', () => {
     const answer = await identify(local, localUser, payload);
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toContain(field);
+  });
+
+  it.each([
+    [
+      { album: 'B', year: 1850 },
+      'Champ « year » invalide : année de 1900 à 2100, ou null attendu.',
+    ],
+    [{ album: 'B', barcode: '12-34' }, 'Champ « barcode » invalide : chiffres, ou null attendu.'],
+    [{ artist: 'A', album: null }, 'L’album est obligatoire pour chercher le pressage.'],
+    [{ album: 'B', owner: 'x' }, 'Champ « owner » inconnu.'],
+  ])('words the refusal of %j', async (payload, error) => {
+    const answer = await identify(local, localUser, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
   });
 
   it('is for signed-in users only', async () => {

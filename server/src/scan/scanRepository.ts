@@ -5,10 +5,16 @@ import type { VinylMarketTable } from '../db/schema.ts';
 import { insertMarket } from '../repositories/vinylMarket.ts';
 import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
 import { insertTracks } from '../repositories/vinylTracks.ts';
-import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
+import type { TrackColumns, VinylTrackRow } from '../repositories/vinylTracks.ts';
 import { countVinyls, insertVinyl } from '../repositories/vinyls.ts';
-import type { VinylRow } from '../repositories/vinyls.ts';
-import type { ScanSaveInput } from './scanSaveInput.ts';
+import type { VinylColumns, VinylRow } from '../repositories/vinyls.ts';
+import type { AlbumOfCollection } from './collectionMatch.ts';
+
+/** What a scan saves: the record's columns, and its tracks in the order sent, all on disc 1. */
+export interface ScanSaveInput {
+  columns: VinylColumns;
+  tracks: Required<TrackColumns>[];
+}
 
 /** Market figures of the chosen release, without the keys the save gives them. */
 export type MarketFigures = Omit<Insertable<VinylMarketTable>, 'id' | 'vinyl_id' | 'user_id'>;
@@ -86,4 +92,18 @@ export async function saveScannedVinyl(
     await insertMarket(trx, market);
     return { saved: true, vinyl, tracks, market };
   });
+}
+
+/**
+ * The user's records, oldest first. Folding (accents, special letters) has no portable SQL form,
+ * so the comparison is made by the caller; a collection is a few thousand rows at most.
+ */
+export async function albumsOfUser(db: Db, userId: string): Promise<AlbumOfCollection[]> {
+  return db
+    .selectFrom('vinyls')
+    .select(['id', 'artist', 'album'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }

@@ -1,22 +1,22 @@
 import path from 'node:path';
+import type { ScanAnswer } from '@vorlex/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emptyAnalysis } from '../../../src/providers/analysis/sleeveAnalyser.ts';
-import type { CatalogueRelease } from '../../../src/providers/catalogue/catalogue.ts';
-import { createLocalCatalogue } from '../../../src/providers/catalogue/localCatalogue.ts';
-import type { ScanAnswer } from '../../../src/routes/scan/analyse.ts';
-import { importSample } from '../../helpers/catalogue.ts';
-import { multipart, newUser, TESTDATA_PHOTOS } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+import { emptyAnalysis } from '../../src/providers/analysis/sleeveAnalyser.ts';
+import type { CatalogueRelease } from '../../src/providers/catalogue/catalogue.ts';
+import { createLocalCatalogue } from '../../src/providers/catalogue/localCatalogue.ts';
+import { importSample } from '../helpers/catalogue.ts';
+import { multipart, newUser, TESTDATA_PHOTOS } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 import {
   backImage,
   frontImage,
   labelImage,
   printedRecord,
   textlessImage,
-} from '../../ocr/textImages.ts';
+} from '../ocr/textImages.ts';
 
 // The text reader runs for real here: a photo takes from a few tenths of a second to seconds.
 const SLOW = 120_000;

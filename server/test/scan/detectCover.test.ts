@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders, FormPart } from '../../helpers/collection.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
-import { emptyScene, intersectionOverUnion, scene } from '../../cover/scenes.ts';
+import { multipart, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders, FormPart } from '../helpers/collection.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
+import { emptyScene, intersectionOverUnion, scene } from '../cover/scenes.ts';
 
 let server: TestServer;
 let headers: AuthHeaders;

@@ -1,19 +1,19 @@
-import type { Vinyl } from '@vorlex/contract';
+import type { ScanSaveBody, Vinyl } from '@vorlex/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { countVinyls } from '../../../src/repositories/vinyls.ts';
-import { parseScanSave } from '../../../src/scan/scanSaveInput.ts';
-import { saveScannedVinyl } from '../../../src/scan/saveScannedVinyl.ts';
-import { createVinyl, newUser } from '../../helpers/collection.ts';
-import type { AuthHeaders } from '../../helpers/collection.ts';
+import { countVinyls } from '../../src/repositories/vinyls.ts';
+import { saveScannedVinyl } from '../../src/scan/scanRepository.ts';
+import { scanSaveInputOf } from '../../src/scan/scanSave.ts';
+import { createVinyl, newUser } from '../helpers/collection.ts';
+import type { AuthHeaders } from '../helpers/collection.ts';
 import {
   FAKE_DISCOGS_TOKEN,
   recording,
   startFakeDiscogs,
   TOO_MANY_REQUESTS,
-} from '../../helpers/fakeDiscogs.ts';
-import type { FakeDiscogs } from '../../helpers/fakeDiscogs.ts';
-import { startTestServer } from '../../helpers/testServer.ts';
-import type { TestServer } from '../../helpers/testServer.ts';
+} from '../helpers/fakeDiscogs.ts';
+import type { FakeDiscogs } from '../helpers/fakeDiscogs.ts';
+import { startTestServer } from '../helpers/testServer.ts';
+import type { TestServer } from '../helpers/testServer.ts';
 
 const LIMIT = 3;
 let local: TestServer;
@@ -139,6 +139,38 @@ describe('POST /api/scan/save', () => {
     expect(list.json()).toEqual([]);
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      'a track without a title',
+      scanned({ tracks: [{ title: 'Un' }, { position: 'A2' }] }),
+      'Piste 2 : Le titre de la piste est obligatoire.',
+    ],
+    [
+      'a duration too long',
+      scanned({ tracks: [{ title: 'Un', duration: '12:34:56:78' }] }),
+      'Piste 1 : Champ « duration » invalide : texte de 10 caractères au plus, ou null attendu.',
+    ],
+    [
+      'a title that is no text',
+      scanned({ tracks: [{ title: 7 }] }),
+      'Piste 1 : Champ « title » invalide : texte de 300 caractères au plus attendu.',
+    ],
+    [
+      'a body without a record',
+      { artist: 'A' },
+      'Corps de requête invalide : un objet « vinyl » est attendu.',
+    ],
+    [
+      'a field of a track the save does not take',
+      scanned({ tracks: [{ title: 'Un', disc: 2 }] }),
+      'Champ « vinyl.tracks[0].disc » inconnu.',
+    ],
+  ])('words the refusal of %s', async (_label, payload, error) => {
+    const answer = await save(local, localUser, payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+
   it('is for signed-in users only', async () => {
     expect((await save(local, {}, scanned())).statusCode).toBe(401);
   });
@@ -250,7 +282,7 @@ describe('the save transaction', () => {
     const { headers, id: userId } = await newUser(local, 'last-place');
     const limit = 2;
     await createVinyl(local, headers);
-    const input = parseScanSave(scanned());
+    const input = scanSaveInputOf(scanned() as ScanSaveBody);
     // On PostgreSQL, connections ready beforehand let the three transactions truly overlap.
     await Promise.all([1, 2, 3].map(() => countVinyls(local.app.db, userId)));
     const attempt = () =>

@@ -1,0 +1,93 @@
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../photos/uploadedJpeg.ts';
+import { ApiError } from '../plugins/errorHandler.ts';
+import { readFileParts } from '../plugins/multipart.ts';
+import type { FormLimits } from '../plugins/multipart.ts';
+import { UNREADABLE_PHOTO } from './scanService.ts';
+
+/*
+ * The multipart forms of the scan tab, read at the edge: each file is refused as it arrives, so a
+ * wrong upload costs nothing past the part that gives it away.
+ */
+
+const MAX_SCAN_PHOTOS = 12;
+
+export const NO_PHOTO = 'Aucune photo reçue.';
+export const TOO_MANY_PHOTOS = `Trop de photos : ${MAX_SCAN_PHOTOS} au maximum.`;
+export const PHOTO_TOO_HEAVY = 'Photo trop lourde : 15 Mo au plus.';
+
+/** The photos, and room for a few stray fields. */
+const SCAN_FORM_LIMITS: FormLimits = {
+  fileSize: MAX_PHOTO_BYTES,
+  files: MAX_SCAN_PHOTOS,
+  fields: 10,
+  parts: MAX_SCAN_PHOTOS + 10,
+  fieldSize: 1000,
+};
+
+/** The app sends a copy of 400 pixels a side at most: tens of kilobytes, never a megabyte. */
+const MAX_COVER_BYTES = 1024 * 1024;
+
+/** The one file part, and room for a stray field or two. */
+const COVER_FORM_LIMITS: FormLimits = {
+  fileSize: MAX_COVER_BYTES,
+  files: 1,
+  fields: 2,
+  parts: 3,
+  fieldSize: 100,
+};
+
+const NO_IMAGE = 'Aucune image reçue.';
+
+/** A JPEG by its own header (the part's declared type proves nothing), within the pixel limit. */
+async function checkedJpeg(photo: Buffer): Promise<Buffer> {
+  let format: string | undefined;
+  let pixels = 0;
+  try {
+    const header = await sharp(photo, { limitInputPixels: false }).metadata();
+    format = header.format;
+    pixels = (header.width ?? 0) * (header.height ?? 0);
+  } catch {
+    throw new ApiError(400, UNREADABLE_PHOTO);
+  }
+  if (format !== 'jpeg') throw new ApiError(400, UNREADABLE_PHOTO);
+  if (pixels > MAX_PHOTO_PIXELS) throw new ApiError(413, TOO_MANY_PIXELS);
+  return photo;
+}
+
+/** The parts "photos" of `POST /scan`, in their order, each checked to be a JPEG as it arrives. */
+export async function readScanPhotos(request: FastifyRequest): Promise<Buffer[]> {
+  const { files } = await readFileParts(request, {
+    field: 'photos',
+    limits: SCAN_FORM_LIMITS,
+    messages: {
+      notMultipart: { status: 400, message: NO_PHOTO },
+      tooLarge: PHOTO_TOO_HEAVY,
+      tooManyFiles: TOO_MANY_PHOTOS,
+    },
+    check: checkedJpeg,
+  });
+  if (files.length === 0) throw new ApiError(400, NO_PHOTO);
+  return files;
+}
+
+/** The bytes of the file part "image" of `POST /detect-cover`; any other part is skipped. */
+export async function readCoverImage(request: FastifyRequest): Promise<Buffer> {
+  const form = await readFileParts(request, {
+    field: 'image',
+    limits: COVER_FORM_LIMITS,
+    messages: {
+      notMultipart: {
+        status: 415,
+        message: 'L’image s’envoie en multipart/form-data (partie « image »).',
+      },
+      tooLarge: 'Image trop lourde : 1 Mo au plus.',
+      tooManyFiles: 'Une seule image par envoi.',
+    },
+    overLimitStatus: 400,
+  });
+  const image = form.files.at(-1);
+  if (!image || image.length === 0) throw new ApiError(400, NO_IMAGE);
+  return image;
+}

@@ -1,0 +1,162 @@
+import { BARCODE_EXPECTED } from '@vorlex/contract';
+import type {
+  CollectionMatch,
+  Cote,
+  CoverBounds,
+  PressingIdentification,
+  ScanAnswer,
+  ScanIdentifyBody,
+  ScanMatchBody,
+  ScanPriceQuery,
+  ScanSaveBody,
+  Vinyl,
+} from '@vorlex/contract';
+import type { BaseLogger } from 'pino';
+import { readCoverJpeg } from '../cover/coverJpeg.ts';
+import { detectCover } from '../cover/detectCover.ts';
+import type { Db } from '../db/database.ts';
+import { fieldRefused, InvalidInputError } from '../domainErrors.ts';
+import { photoRole, UnreadablePhoto } from '../providers/analysis/sleeveAnalyser.ts';
+import type { SleeveAnalyser } from '../providers/analysis/sleeveAnalyser.ts';
+import type { Catalogue } from '../providers/catalogue/catalogue.ts';
+import type { MarketPrices } from '../providers/catalogue/marketPrices.ts';
+import { catalogueFailure, catalogueUnavailable } from './catalogueFailure.ts';
+import { findInCollection } from './collectionMatch.ts';
+import { coteOf } from './cote.ts';
+import { identifyPressing } from './identifyPressing.ts';
+import type { IdentifyHints } from './identifyPressing.ts';
+import { albumsOfUser } from './scanRepository.ts';
+import { createScanSaver } from './scanSave.ts';
+
+export const UNREADABLE_PHOTO = 'Photo illisible : envoyez une image JPEG.';
+
+const NOT_FOUND: Cote = { available: false, reason: 'not_found' };
+
+/** Where a scan's warnings go: the request's log, so that they carry its id. */
+type ScanLog = Pick<BaseLogger, 'warn'>;
+
+export interface ScanService {
+  /** The record read from the photos of a sleeve, JPEGs in the order taken (the front first). */
+  analyse(userId: string, photos: readonly Buffer[]): Promise<ScanAnswer>;
+  /** Where the sleeve lies in the small copy of a photo. */
+  detectCover(image: Buffer): Promise<CoverBounds>;
+  /** The catalogue release a scanned record most likely is. */
+  identify(body: ScanIdentifyBody, log: ScanLog): Promise<PressingIdentification>;
+  /** What a release is worth for the disc and sleeve grades given. */
+  price(query: ScanPriceQuery, log: ScanLog): Promise<Cote>;
+  /** Whether the user's collection already holds the scanned record. */
+  match(userId: string, body: ScanMatchBody): Promise<CollectionMatch>;
+  /** The scanned record into the collection, with its tracks and market figures. */
+  save(userId: string, body: ScanSaveBody, log: ScanLog): Promise<Vinyl>;
+}
+
+interface ScanServiceDeps {
+  db: Db;
+  now: () => Date;
+  catalogue: Catalogue;
+  market: MarketPrices;
+  /** Reads a record from the photos: offline, or with a vision model. */
+  sleeves: SleeveAnalyser;
+  /** COLLECTION_LIMIT. */
+  collectionLimit: number;
+}
+
+export function createScanService(deps: ScanServiceDeps): ScanService {
+  const { db, catalogue, market, sleeves } = deps;
+  const saver = createScanSaver(deps);
+
+  return {
+    async analyse(userId, photos) {
+      const sleevePhotos = photos.map((jpeg, index) => ({ index, role: photoRole(index), jpeg }));
+      try {
+        return { vinyl: await sleeves.analyse(sleevePhotos, { userId }) };
+      } catch (error) {
+        if (error instanceof UnreadablePhoto) throw new InvalidInputError(UNREADABLE_PHOTO);
+        throw error;
+      }
+    },
+
+    async detectCover(image) {
+      const box = detectCover(await readCoverJpeg(image));
+      if (!box) return { found: false };
+      // Four decimals: under half a pixel even on a 4000-pixel photo, and a short answer.
+      const round = (value: number) => Math.round(value * 10_000) / 10_000;
+      return {
+        found: true,
+        x0: round(box.x0),
+        y0: round(box.y0),
+        x1: round(box.x1),
+        y1: round(box.y1),
+      };
+    },
+
+    async identify(body, log) {
+      try {
+        return await identifyPressing(catalogue, identifyHintsOf(body), (error) =>
+          log.warn({ err: error }, 'pressing versions left out'),
+        );
+      } catch (error) {
+        throw catalogueFailure(error, log);
+      }
+    },
+
+    async price(query, log) {
+      const releaseId = query.release_id;
+      const media = query.media || null;
+      const sleeve = query.sleeve || null;
+      if (!market.isAvailable()) {
+        // No marketplace: the release still has to exist for "no figures" to be the honest answer.
+        if (!(await catalogue.release(releaseId))) return NOT_FOUND;
+        return coteOf({ releaseId, media, sleeve, suggestions: null, stats: null });
+      }
+      const [suggestions, stats] = await Promise.all([
+        market.priceSuggestions(releaseId),
+        market.stats(releaseId),
+      ]);
+      for (const answer of [suggestions, stats]) {
+        if (!answer.ok && answer.reason !== 'not_found') {
+          log.warn({ releaseId, reason: answer.reason }, 'market figures unavailable');
+          throw catalogueUnavailable(answer.reason);
+        }
+      }
+      if (!suggestions.ok && !stats.ok) return NOT_FOUND;
+      return coteOf({
+        releaseId,
+        media,
+        sleeve,
+        suggestions: suggestions.ok ? suggestions.value : null,
+        stats: stats.ok ? stats.value : null,
+      });
+    },
+
+    async match(userId, body) {
+      const records = await albumsOfUser(db, userId);
+      return findInCollection(records, body.artist ?? '', body.album ?? '');
+    },
+
+    save: (userId, body, log) => saver.save(userId, body, log),
+  };
+}
+
+/** The hints as the search compares them: texts trimmed, a blank one read as unread. */
+function identifyHintsOf(body: ScanIdentifyBody): IdentifyHints {
+  const barcode = trimmedOrNull(body.barcode);
+  if (barcode !== null && !/^\d+$/.test(barcode)) throw fieldRefused('barcode', BARCODE_EXPECTED);
+  return {
+    artist: trimmedOrNull(body.artist) ?? '',
+    album: body.album.trim(),
+    catalog_number: trimmedOrNull(body.catalog_number),
+    label: trimmedOrNull(body.label),
+    year: body.year ?? null,
+    country: trimmedOrNull(body.country),
+    barcode,
+    sound: body.sound ?? null,
+    printer: trimmedOrNull(body.printer),
+    pressing_year: body.pressing_year ?? null,
+  };
+}
+
+function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
