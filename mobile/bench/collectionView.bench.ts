@@ -15,9 +15,9 @@ import {
   type CollectionView,
   type Facet,
   type FacetDimension,
-} from '../src/model/collectionView';
+} from '../src/model/collection/collectionView';
 import { FOLD_CACHE_LIMIT, foldText } from '@vorlex/contract';
-import type { Vinyl } from '../src/model/record';
+import type { Vinyl } from '../src/model/collection/record';
 import { generateVinyls } from './records';
 
 const SIZES = [1000, 2500, 10000];

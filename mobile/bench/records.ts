@@ -4,7 +4,7 @@
  * apostrophes, odd case and stray blanks), and a share of records are other pressings of an
  * album already in the collection, as in a collector's shelves.
  */
-import type { Vinyl } from '../src/model/record';
+import type { Vinyl } from '../src/model/collection/record';
 
 /** mulberry32: small, fast and good enough to pick words. */
 export function seededRandom(seed: number): () => number {

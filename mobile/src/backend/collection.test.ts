@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { VinylCreateBody } from '@vorlex/contract';
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { createVinyl, fetchAllPages, fetchCollection } from './collection';

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
-import type { Vinyl } from '@/model/record';
-import { vinylOf } from '@/model/recordPage';
+import type { Vinyl } from '@/model/collection/record';
+import { vinylOf } from '@/model/record/recordPage';
 import { api } from './api';
 
 /** One page of a paged list; `total` is null when the backend does not tell. */

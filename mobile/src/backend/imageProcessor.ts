@@ -5,8 +5,8 @@
  */
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
-import { boundsToSquareCrop } from '@/model/geometry';
-import type { CoverBounds, NormalizedImage, PixelCrop } from '@/model/geometry';
+import { boundsToSquareCrop } from '@/model/scan/geometry';
+import type { CoverBounds, NormalizedImage, PixelCrop } from '@/model/scan/geometry';
 import { log } from './log';
 import { detectCover } from './scan';
 

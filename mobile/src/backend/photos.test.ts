@@ -1,6 +1,6 @@
 import '@/testing/phoneFormData';
 import { scanPhotoType } from '@vorlex/contract';
-import type { PhotoType, VinylPhoto } from '@/model/record';
+import type { PhotoType, VinylPhoto } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import { readFormParts } from '@/testing/multipart';
 import { deletePhoto, pickCoverPhoto, uploadPhoto, uploadPhotosInOrder } from './photos';

@@ -1,5 +1,5 @@
 import { scanPhotoType } from '@vorlex/contract';
-import type { PhotoType, VinylPhoto } from '@/model/record';
+import type { PhotoType, VinylPhoto } from '@/model/collection/record';
 import { api } from './api';
 import { log } from './log';
 import { appendPhotoFile } from './photoFile';

@@ -1,4 +1,4 @@
-import type { CollectionStats } from '@/model/profile';
+import type { CollectionStats } from '@/model/profile/profile';
 import { api } from './api';
 
 /** How many records have a valuation, and their sum in euros. */

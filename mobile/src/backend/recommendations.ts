@@ -1,4 +1,4 @@
-import type { Recommendation } from '@/model/recommendations';
+import type { Recommendation } from '@/model/discover/recommendations';
 import { api } from './api';
 
 function isRecommendation(value: unknown): value is Recommendation {

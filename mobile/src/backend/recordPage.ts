@@ -2,7 +2,7 @@
  * What the record page asks of the server besides the record itself: a written description,
  * the catalogue's completion of the record and of its artist, and audio previews.
  */
-import { descriptionOf } from '@/model/recordPage';
+import { descriptionOf } from '@/model/record/recordPage';
 import { api } from './api';
 
 /** Has the server write the record's description; gives it, stored as `description_ai` too. */

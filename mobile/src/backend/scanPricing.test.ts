@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import type { IdentifyHints } from '@/model/scanModel';
+import type { IdentifyHints } from '@/model/scan/scanModel';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer, FakeHandler } from '@/testing/fakeBackend';
 import { log } from './log';

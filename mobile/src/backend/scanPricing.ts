@@ -12,9 +12,9 @@ import {
   type PressingIdentification,
   type UnavailableAnswer,
   type UnavailableReason,
-} from '@/model/pricing';
-import type { Grade } from '@/model/record';
-import type { IdentifyHints } from '@/model/scanModel';
+} from '@/model/scan/pricing';
+import type { Grade } from '@/model/collection/record';
+import type { IdentifyHints } from '@/model/scan/scanModel';
 import { api } from './api';
 import { isRateLimited } from './failures';
 import { log } from './log';

@@ -1,5 +1,5 @@
 import type { TabInstrument, Tablature, TablatureRequestBody } from '@vorlex/contract';
-import { tablatureOf } from '@/model/trackPage';
+import { tablatureOf } from '@/model/record/trackPage';
 import { api } from './api';
 
 /** Has the server write a tablature of the track for the instrument. */

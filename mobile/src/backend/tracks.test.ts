@@ -1,4 +1,4 @@
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import {

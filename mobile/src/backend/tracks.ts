@@ -1,5 +1,5 @@
 import type { LyricsBody, TrackCreateBody, TrackLyrics, TrackUpdateBody } from '@vorlex/contract';
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import { api } from './api';
 
 export type { TrackCreateBody, TrackLyrics, TrackUpdateBody };

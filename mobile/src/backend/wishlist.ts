@@ -1,4 +1,4 @@
-import type { WishlistCreateBody, WishlistItem } from '@/model/wishlist';
+import type { WishlistCreateBody, WishlistItem } from '@/model/wishlist/wishlist';
 import { api } from './api';
 
 /** Elements without an identifier cannot be keyed nor deleted: a broken answer leaves them out. */

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 import { CollectionScreen } from '@/screens/collection/CollectionScreen';
 import { deferred, installFakeBackend } from './fakeBackend';
 import type { FakeAnswer } from './fakeBackend';

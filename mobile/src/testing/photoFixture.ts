@@ -1,4 +1,4 @@
-import type { VinylPhoto } from '@/model/record';
+import type { VinylPhoto } from '@/model/collection/record';
 
 /** A front photo with an address, then `fields`. */
 export const aPhoto = (id: string, fields: Partial<VinylPhoto> = {}): VinylPhoto => ({

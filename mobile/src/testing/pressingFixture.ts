@@ -1,6 +1,6 @@
 import type { PressingConfidence } from '@vorlex/contract';
-import type { Pressing, PressingIdentification } from '@/model/pricing';
-import type { ScannedVinyl } from '@/model/scanModel';
+import type { Pressing, PressingIdentification } from '@/model/scan/pricing';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 
 /** A pressing with every optional field empty, then `fields`. */
 export const aPressing = (release_id: number, fields: Partial<Pressing> = {}): Pressing => ({

@@ -1,4 +1,4 @@
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 
 /** A record with every optional field empty, then `fields`. */
 export function aVinyl(id: string, fields: Partial<Vinyl> = {}): Vinyl {

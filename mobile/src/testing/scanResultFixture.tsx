@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import ScanLayout from '@/app/scan/_layout';
-import type { Cote } from '@/model/pricing';
-import type { ScannedVinyl } from '@/model/scanModel';
+import type { Cote } from '@/model/scan/pricing';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 import {
   installFakeBackend,
   requestLine,

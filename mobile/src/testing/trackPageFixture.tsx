@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import type { AlertButton } from 'react-native';
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer, SentRequest } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
-import type { Track, Vinyl } from '@/model/record';
+import type { Track, Vinyl } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer, SentRequest } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';

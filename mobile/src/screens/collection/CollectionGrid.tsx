@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { DimensionValue, RefreshControlProps } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import type { ColumnCount } from './useColumnCount';
 import { VinylCard } from './VinylCard';

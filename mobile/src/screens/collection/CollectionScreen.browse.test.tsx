@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 import {
   aVinyl,
   collectionAnswer,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { FACET_DIMENSIONS, FACET_LABELS } from '@/model/collectionView';
-import type { CollectionView, FacetDimension } from '@/model/collectionView';
+import { FACET_DIMENSIONS, FACET_LABELS } from '@/model/collection/collectionView';
+import type { CollectionView, FacetDimension } from '@/model/collection/collectionView';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { noValueHint } from './collectionTexts';
 

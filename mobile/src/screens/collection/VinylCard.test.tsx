@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { formatMoney } from '@/model/record';
-import type { MarketSnapshot, VinylPhoto } from '@/model/record';
+import { formatMoney } from '@/model/collection/record';
+import type { MarketSnapshot, VinylPhoto } from '@/model/collection/record';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
 import { VinylCard } from './VinylCard';

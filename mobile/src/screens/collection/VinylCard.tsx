@@ -4,8 +4,8 @@ import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pickCoverPhoto } from '@/backend/photos';
-import { firstMarket, formatMedian } from '@/model/record';
-import type { Vinyl } from '@/model/record';
+import { firstMarket, formatMedian } from '@/model/collection/record';
+import type { Vinyl } from '@/model/collection/record';
 import { colors, radius, spacing } from '@/ui/theme';
 
 export interface VinylCardProps {

@@ -1,5 +1,5 @@
-import { FACET_LABELS } from '@/model/collectionView';
-import type { FacetDimension } from '@/model/collectionView';
+import { FACET_LABELS } from '@/model/collection/collectionView';
+import type { FacetDimension } from '@/model/collection/collectionView';
 
 /** Says that fewer records arrived than the backend counted, or null when all of them did. */
 export function partialLoadHint(loaded: number, total: number | null): string | null {

@@ -10,7 +10,7 @@ import {
   fetchRecommendations,
   generateRecommendations,
 } from '@/backend/recommendations';
-import type { Recommendation } from '@/model/recommendations';
+import type { Recommendation } from '@/model/discover/recommendations';
 import { showAlert } from '@/ui/alert';
 import { Button, Heading, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Recommendation } from '@/model/recommendations';
+import type { Recommendation } from '@/model/discover/recommendations';
 import { render } from '@/testing/render';
 import { RecoCard } from './RecoCard';
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { recommendationYear, similarityPercent } from '@/model/recommendations';
-import type { Recommendation } from '@/model/recommendations';
+import { recommendationYear, similarityPercent } from '@/model/discover/recommendations';
+import type { Recommendation } from '@/model/discover/recommendations';
 import { Card } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

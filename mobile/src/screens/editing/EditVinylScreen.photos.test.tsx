@@ -2,7 +2,7 @@ import '@/testing/phoneFormData';
 import '@/testing/phoneWindow';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import type { VinylPhoto } from '@/model/record';
+import type { VinylPhoto } from '@/model/collection/record';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { PICTURE, resetCamera } from '@/testing/fakeCamera';

@@ -10,15 +10,15 @@ import {
   View,
 } from 'react-native';
 import { fetchVinyl, updateVinyl } from '@/backend/collection';
-import type { Track } from '@/model/record';
-import { tracksOfRecord } from '@/model/tracklist';
+import type { Track } from '@/model/collection/record';
+import { tracksOfRecord } from '@/model/record/tracklist';
 import {
   buildVinylUpdateBody,
   emptyVinylForm,
   missingFieldMessage,
   vinylFormFromRecord,
-} from '@/model/vinylForm';
-import type { VinylForm } from '@/model/vinylForm';
+} from '@/model/editing/vinylForm';
+import type { VinylForm } from '@/model/editing/vinylForm';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Muted, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { Vinyl } from '@/model/record';
+import type { Vinyl } from '@/model/collection/record';
 import { CollectionScreen } from '@/screens/collection/CollectionScreen';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import { aVinyl } from '@/testing/records';

@@ -2,8 +2,12 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createVinyl } from '@/backend/collection';
-import { buildVinylCreateBody, emptyVinylForm, missingFieldMessage } from '@/model/vinylForm';
-import type { VinylForm } from '@/model/vinylForm';
+import {
+  buildVinylCreateBody,
+  emptyVinylForm,
+  missingFieldMessage,
+} from '@/model/editing/vinylForm';
+import type { VinylForm } from '@/model/editing/vinylForm';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

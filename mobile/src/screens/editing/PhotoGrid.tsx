@@ -8,9 +8,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { VinylPhoto } from '@/model/record';
-import { photoTypeCaption } from '@/model/recordPage';
-import type { PhotoUrlMap } from '@/model/recordPage';
+import type { VinylPhoto } from '@/model/collection/record';
+import { photoTypeCaption } from '@/model/record/recordPage';
+import type { PhotoUrlMap } from '@/model/record/recordPage';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 const COLUMNS = 3;

@@ -4,7 +4,7 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { emptyVinylForm } from '@/model/vinylForm';
+import { emptyVinylForm } from '@/model/editing/vinylForm';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
 // What a browser test reaches: the fields as react-native-web draws them in a DOM.

@@ -1,9 +1,9 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { FORMATS, GRADES } from '@/model/record';
-import { addGenre, removeGenre, SPEEDS, toggleSpeed } from '@/model/vinylForm';
-import type { VinylForm } from '@/model/vinylForm';
+import { FORMATS, GRADES } from '@/model/collection/record';
+import { addGenre, removeGenre, SPEEDS, toggleSpeed } from '@/model/editing/vinylForm';
+import type { VinylForm } from '@/model/editing/vinylForm';
 import { Input } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { ChoiceChips } from './ChoiceChips';

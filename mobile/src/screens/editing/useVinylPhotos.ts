@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { VinylPhoto } from '@/model/record';
-import { photoUrlMap } from '@/model/recordPage';
+import type { VinylPhoto } from '@/model/collection/record';
+import { photoUrlMap } from '@/model/record/recordPage';
 import { fetchVinylPhotos } from '@/backend/photos';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { markdownLines } from '@/model/markdown';
-import type { MarkdownLine } from '@/model/markdown';
+import { markdownLines } from '@/model/profile/markdown';
+import type { MarkdownLine } from '@/model/profile/markdown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 export interface MarkdownTextProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import { authService } from '@/backend/auth';
-import { formatMoney } from '@/model/record';
+import { formatMoney } from '@/model/collection/record';
 import { installAuthServer, issuedSession } from '@/testing/authServer';
 import type { AuthReply } from '@/testing/authServer';
 import { deferred, installFakeBackend } from '@/testing/fakeBackend';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Vinyl, VinylPhoto } from '@/model/record';
-import { DETAIL_TABS } from '@/model/recordPage';
-import type { DetailTabKey } from '@/model/recordPage';
+import type { Vinyl, VinylPhoto } from '@/model/collection/record';
+import { DETAIL_TABS } from '@/model/record/recordPage';
+import type { DetailTabKey } from '@/model/record/recordPage';
 import { Heading, Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { PhotoGallery } from '@/widgets/record/PhotoGallery';

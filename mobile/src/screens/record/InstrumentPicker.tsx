@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TAB_INSTRUMENTS } from '@/model/trackPage';
-import type { TabInstrument } from '@/model/trackPage';
+import { TAB_INSTRUMENTS } from '@/model/record/trackPage';
+import type { TabInstrument } from '@/model/record/trackPage';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface InstrumentPickerProps {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import {
   aTrack,
   LYRICS_PATH,

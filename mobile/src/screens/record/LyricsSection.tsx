@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Track } from '@/model/record';
-import { hasLyrics, lyricsSourceLine } from '@/model/trackPage';
+import type { Track } from '@/model/collection/record';
+import { hasLyrics, lyricsSourceLine } from '@/model/record/trackPage';
 import { Button, Card, Muted } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { SectionHeading } from './SectionHeading';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { tablatureSourceLine } from '@/model/trackPage';
-import type { Tablature } from '@/model/trackPage';
+import { tablatureSourceLine } from '@/model/record/trackPage';
+import type { Tablature } from '@/model/record/trackPage';
 import { Card, Heading, Muted } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 

@@ -4,9 +4,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchVinyl } from '@/backend/collection';
 import { generateTablature } from '@/backend/tabs';
 import { deleteLyrics, fetchLyrics, saveLyrics } from '@/backend/tracks';
-import type { Track } from '@/model/record';
-import { findTrack, hasLyrics, lyricsToSave, NO_LYRICS, withLyrics } from '@/model/trackPage';
-import type { TabInstrument, Tablature, TrackLyrics } from '@/model/trackPage';
+import type { Track } from '@/model/collection/record';
+import {
+  findTrack,
+  hasLyrics,
+  lyricsToSave,
+  NO_LYRICS,
+  withLyrics,
+} from '@/model/record/trackPage';
+import type { TabInstrument, Tablature, TrackLyrics } from '@/model/record/trackPage';
 import { showAlert } from '@/ui/alert';
 import { Button, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

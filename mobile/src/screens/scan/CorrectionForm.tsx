@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FORMATS } from '@/model/record';
+import { FORMATS } from '@/model/collection/record';
 import {
   checkCorrections,
   correctionDraftOf,
   toggledFormat,
   type CorrectionDraft,
-} from '@/model/scanCorrection';
-import type { ScanCorrections, ScannedVinyl } from '@/model/scanModel';
-import { addGenre } from '@/model/vinylForm';
+} from '@/model/scan/scanCorrection';
+import type { ScanCorrections, ScannedVinyl } from '@/model/scan/scanModel';
+import { addGenre } from '@/model/editing/vinylForm';
 import { ChoiceChips } from '@/screens/editing/ChoiceChips';
 import { showAlert } from '@/ui/alert';
 import { Button, Input } from '@/ui/controls';

@@ -6,7 +6,7 @@ import {
   withTrackText,
   type CorrectionTrackField,
   type CorrectionTrackRow,
-} from '@/model/scanCorrection';
+} from '@/model/scan/scanCorrection';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface CorrectionTracksProps {

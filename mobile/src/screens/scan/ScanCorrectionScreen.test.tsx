@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 import { render } from '@/testing/render';
 import { aScannedVinyl } from '@/testing/pressingFixture';
-import type { ScannedVinyl } from '@/model/scanModel';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 import { ScanCorrectionScreen } from './ScanCorrectionScreen';
 import { scanSession } from './scanSession';
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { correctedVinyl, type ScanCorrections } from '@/model/scanModel';
+import { correctedVinyl, type ScanCorrections } from '@/model/scan/scanModel';
 import { BackHeader, Empty, Screen } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
 import { CorrectionForm } from './CorrectionForm';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScannedVinyl } from '@/model/scanModel';
-import { yearAndLabel } from '@/model/scanResult';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
+import { yearAndLabel } from '@/model/scan/scanResult';
 import { Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

@@ -6,7 +6,7 @@ import { resizeMax } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
 import { analysePhotos } from '@/backend/scan';
-import { toScannedVinyl } from '@/model/scanModel';
+import { toScannedVinyl } from '@/model/scan/scanModel';
 import { showAlert } from '@/ui/alert';
 import { Button, Heading, Muted, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scanPhotoType } from '@vorlex/contract';
-import type { PhotoType } from '@/model/record';
+import type { PhotoType } from '@/model/collection/record';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 const THUMBNAIL_SIZE = 100;

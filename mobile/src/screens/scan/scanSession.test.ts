@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { toScannedVinyl } from '@/model/scanModel';
+import { toScannedVinyl } from '@/model/scan/scanModel';
 
 import { scanSession, useScanSession } from './scanSession';
 

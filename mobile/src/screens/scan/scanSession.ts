@@ -5,7 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { ScannedVinyl } from '@/model/scanModel';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 
 export interface ScanSession {
   /** Local image files in the order they were added, which is the order they are stored in. */

@@ -6,10 +6,15 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchPrice, findInCollection, identifyPressing } from '@/backend/scanPricing';
-import type { CollectionMatch, Cote, Pressing, PressingIdentification } from '@/model/pricing';
-import type { Grade } from '@/model/record';
-import { identifyHintsOf, identityKey, scanReadiness, type ScannedVinyl } from '@/model/scanModel';
-import { NOT_IDENTIFIABLE, PRICE_DEBOUNCE_MS } from '@/model/scanResult';
+import type { CollectionMatch, Cote, Pressing, PressingIdentification } from '@/model/scan/pricing';
+import type { Grade } from '@/model/collection/record';
+import {
+  identifyHintsOf,
+  identityKey,
+  scanReadiness,
+  type ScannedVinyl,
+} from '@/model/scan/scanModel';
+import { NOT_IDENTIFIABLE, PRICE_DEBOUNCE_MS } from '@/model/scan/scanResult';
 
 export interface PressingRuns {
   match: CollectionMatch | null;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { addWishlistItem } from '@/backend/wishlist';
-import { DEFAULT_PRIORITY, parseBudget, PRIORITY_LEVELS } from '@/model/wishlist';
+import { DEFAULT_PRIORITY, parseBudget, PRIORITY_LEVELS } from '@/model/wishlist/wishlist';
 import { showAlert } from '@/ui/alert';
 import { BottomSheet, Button, Input, Muted } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { budgetLine, filledHearts, PRIORITY_LEVELS } from '@/model/wishlist';
-import type { WishlistItem } from '@/model/wishlist';
+import { budgetLine, filledHearts, PRIORITY_LEVELS } from '@/model/wishlist/wishlist';
+import type { WishlistItem } from '@/model/wishlist/wishlist';
 import { Card } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { progressPercent } from '@/model/preview';
+import { progressPercent } from '@/model/record/preview';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { usePreviewPlayer } from './usePreviewPlayer';
 

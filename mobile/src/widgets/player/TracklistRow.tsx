@@ -1,6 +1,6 @@
 import type { Track } from '@vorlex/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatTrackDuration, previewSourceBadge } from '@/model/preview';
+import { formatTrackDuration, previewSourceBadge } from '@/model/record/preview';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { usePreviewPlayer } from './usePreviewPlayer';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import type { Member } from '@/model/record';
+import type { Member } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { MembersList } from './MembersList';
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Member } from '@/model/record';
+import type { Member } from '@/model/collection/record';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface MembersListProps {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { Member } from '@/model/record';
+import type { Member } from '@/model/collection/record';
 import { spacing } from '@/ui/theme';
 import { CenteredNote } from './CenteredNote';
 import { MembersList } from './MembersList';

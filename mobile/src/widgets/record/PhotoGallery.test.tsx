@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { VinylPhoto } from '@/model/record';
+import type { VinylPhoto } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { PhotoGallery } from './PhotoGallery';
 import { aPhoto } from '@/testing/photoFixture';

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { VinylPhoto } from '@/model/record';
-import { photoUrlMap } from '@/model/recordPage';
+import type { VinylPhoto } from '@/model/collection/record';
+import { photoUrlMap } from '@/model/record/recordPage';
 import { colors, radius, spacing } from '@/ui/theme';
 
 export interface PhotoGalleryProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions } from 'react-native';
-import type { VinylPhoto } from '@/model/record';
+import type { VinylPhoto } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { PhotoGallery } from './PhotoGallery';
 import { PhotoLightbox } from './PhotoLightbox';

@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { VinylPhoto } from '@/model/record';
-import { photoTypeCaption, photoUrlMap, restingPage } from '@/model/recordPage';
+import type { VinylPhoto } from '@/model/collection/record';
+import { photoTypeCaption, photoUrlMap, restingPage } from '@/model/record/recordPage';
 import { fontSize, radius, spacing } from '@/ui/theme';
 import { usePageRest } from './pageRest';
 

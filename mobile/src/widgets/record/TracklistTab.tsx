@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import { colors, radius, spacing } from '@/ui/theme';
 import { TracklistRow } from '@/widgets/player/TracklistRow';
 import { CenteredNote } from './CenteredNote';

@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 import { log } from '@/backend/log';
-import { cameraGuide } from '@/model/cameraGuide';
-import type { ViewRect } from '@/model/geometry';
+import { cameraGuide } from '@/model/scan/cameraGuide';
+import type { ViewRect } from '@/model/scan/geometry';
 import { Button } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pressingLine } from '@/model/pressing';
-import type { Pressing } from '@/model/pricing';
+import { pressingLine } from '@/model/scan/pressing';
+import type { Pressing } from '@/model/scan/pricing';
 import { BottomSheet, Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { FilterRow } from './FilterRow';

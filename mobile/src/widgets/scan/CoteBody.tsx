@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { describeCote } from '@/model/cote';
-import { isRetryable, type Cote } from '@/model/pricing';
+import { describeCote } from '@/model/scan/cote';
+import { isRetryable, type Cote } from '@/model/scan/pricing';
 import { Muted } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { CardAction } from './CardAction';

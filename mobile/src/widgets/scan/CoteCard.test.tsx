@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AvailableCote, Cote } from '@/model/pricing';
-import { formatMoney, type Money } from '@/model/record';
+import type { AvailableCote, Cote } from '@/model/scan/pricing';
+import { formatMoney, type Money } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { CoteCard, type CoteCardProps } from './CoteCard';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { Grade, GradeTarget } from '@/model/record';
+import type { Grade, GradeTarget } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { GradeSelector } from './GradeSelector';
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GRADE_LABELS, GRADES, type Grade, type GradeTarget } from '@/model/record';
+import { GRADE_LABELS, GRADES, type Grade, type GradeTarget } from '@/model/collection/record';
 import { Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

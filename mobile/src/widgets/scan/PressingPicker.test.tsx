@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
-import type { Pressing, PressingIdentification, UnavailableReason } from '@/model/pricing';
-import type { ScannedVinyl } from '@/model/scanModel';
+import type { Pressing, PressingIdentification, UnavailableReason } from '@/model/scan/pricing';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 import { render } from '@/testing/render';
 import { colors } from '@/ui/theme';
 import { aPressing, anIdentification, aScannedVinyl } from '@/testing/pressingFixture';

@@ -14,9 +14,9 @@ import {
   shownPressingOf,
   unavailableLabel,
   yearsOf,
-} from '@/model/pressing';
-import { isRetryable, type Pressing, type PressingIdentification } from '@/model/pricing';
-import type { ScannedVinyl } from '@/model/scanModel';
+} from '@/model/scan/pressing';
+import { isRetryable, type Pressing, type PressingIdentification } from '@/model/scan/pricing';
+import type { ScannedVinyl } from '@/model/scan/scanModel';
 import { Card, Heading, Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { CardAction } from './CardAction';

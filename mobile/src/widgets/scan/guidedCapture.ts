@@ -5,8 +5,8 @@
 import type { CameraCapturedPicture, CameraPictureOptions } from 'expo-camera';
 import { cropToPixels } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
-import { guideToPhotoCrop } from '@/model/geometry';
-import type { ViewRect } from '@/model/geometry';
+import { guideToPhotoCrop } from '@/model/scan/geometry';
+import type { ViewRect } from '@/model/scan/geometry';
 import { cameraPicture } from './cameraPicture';
 
 /** Added on each side of the guide, as a fraction of its width (sideways) and height. */

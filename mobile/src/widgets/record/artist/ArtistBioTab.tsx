@@ -13,8 +13,8 @@ import {
   portraitOf,
   sourcesOf,
   yearsLine,
-} from '@/model/artistBio';
-import type { ArtistFullAnswer } from '@/model/artistBio';
+} from '@/model/record/artistBio';
+import type { ArtistFullAnswer } from '@/model/record/artistBio';
 import { Body, Button, Empty, Heading, Muted } from '@/ui/controls';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';

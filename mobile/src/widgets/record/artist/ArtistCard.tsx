@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SimilarArtist } from '@vorlex/contract';
-import { similarityPercent } from '@/model/recommendations';
+import { similarityPercent } from '@/model/discover/recommendations';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { MarketSnapshot, Vinyl } from '@/model/record';
-import { detailLines, marketFigures } from '@/model/recordPage';
+import type { MarketSnapshot, Vinyl } from '@/model/collection/record';
+import { detailLines, marketFigures } from '@/model/record/recordPage';
 import { Body, Button, Card } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
 import { SectionHeading } from '../artist/SectionHeading';

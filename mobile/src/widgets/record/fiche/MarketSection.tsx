@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { MarketFigures } from '@/model/recordPage';
+import type { MarketFigures } from '@/model/record/recordPage';
 import { Card, Muted } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { SectionHeading } from '../artist/SectionHeading';

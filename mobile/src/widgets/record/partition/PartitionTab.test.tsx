@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import type { Track } from '@/model/record';
-import type { TrackSheet } from '@/model/partition';
+import type { Track } from '@/model/collection/record';
+import type { TrackSheet } from '@/model/record/partition';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';

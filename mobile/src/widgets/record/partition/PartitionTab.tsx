@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import type { Track } from '@/model/record';
+import type { Track } from '@/model/collection/record';
 import { Empty, Muted } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
 import { TrackRow } from './TrackRow';

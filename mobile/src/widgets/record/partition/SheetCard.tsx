@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { difficultyLabel, sourceLabel, votesLine } from '@/model/partition';
-import type { TrackSheet } from '@/model/partition';
+import { difficultyLabel, sourceLabel, votesLine } from '@/model/record/partition';
+import type { TrackSheet } from '@/model/record/partition';
 import { Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 

@@ -9,9 +9,9 @@ import {
   noSheetMessage,
   sheetBlocks,
   withSheets,
-} from '@/model/partition';
-import type { SheetInstrument, SheetResults } from '@/model/partition';
-import type { Track } from '@/model/record';
+} from '@/model/record/partition';
+import type { SheetInstrument, SheetResults } from '@/model/record/partition';
+import type { Track } from '@/model/collection/record';
 import { showAlert } from '@/ui/alert';
 import { Muted } from '@/ui/controls';
 import { useStillShown } from '@/ui/hooks/useStillShown';

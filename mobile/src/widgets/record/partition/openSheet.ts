@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import { OPEN_FAILED_MESSAGE, openableUrl } from '@/model/partition';
-import type { TrackSheet } from '@/model/partition';
+import { OPEN_FAILED_MESSAGE, openableUrl } from '@/model/record/partition';
+import type { TrackSheet } from '@/model/record/partition';
 import { showAlert } from '@/ui/alert';
 
 /** Opens a source in the system browser or the app that handles its link. */

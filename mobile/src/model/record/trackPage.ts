@@ -1,6 +1,6 @@
 import { MANUAL_LYRICS_SOURCE, TAB_INSTRUMENT_KEYS } from '@vorlex/contract';
 import type { TabInstrument, Tablature, TrackLyrics } from '@vorlex/contract';
-import type { Track } from './record';
+import type { Track } from '../collection/record';
 
 export type { TabInstrument, Tablature, TrackLyrics };
 

@@ -1,4 +1,4 @@
-import type { Money } from './record';
+import type { Money } from '../collection/record';
 import { toScannedVinyl, type ScannedVinyl } from './scanModel';
 import { buildSavePayload, buildWishlistPayload, type ScanPressing } from './scanPayloads';
 

@@ -1,5 +1,5 @@
-import { formatMarketAmount, formatMedian } from './record';
-import type { MarketSnapshot, Track, Vinyl, VinylPhoto } from './record';
+import { formatMarketAmount, formatMedian } from '../collection/record';
+import type { MarketSnapshot, Track, Vinyl, VinylPhoto } from '../collection/record';
 
 /** Photo `id` to the address of its image, or null when the photo has none. */
 export type PhotoUrlMap = Readonly<Record<string, string | null>>;

@@ -1,4 +1,4 @@
-import type { Track } from './record';
+import type { Track } from '../collection/record';
 import { newTrackFields, sortTracks, tracksOfRecord } from './tracklist';
 
 type Placed = Pick<Track, 'id' | 'disc' | 'position'>;

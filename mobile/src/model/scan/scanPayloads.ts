@@ -4,7 +4,12 @@
  */
 import { MAX_COVER_URL_LENGTH } from '@vorlex/contract';
 import type { ScanSaveBody, WishlistCreateBody } from '@vorlex/contract';
-import { DEFAULT_MEDIA_GRADE, type Grade, type Money, type VinylFormat } from './record';
+import {
+  DEFAULT_MEDIA_GRADE,
+  type Grade,
+  type Money,
+  type VinylFormat,
+} from '../collection/record';
 import { trimBlanks, type ScannedVinyl } from './scanModel';
 
 export const SCAN_WISHLIST_PRIORITY = 3;

@@ -1,5 +1,5 @@
 import type { TrackCreateBody } from '@vorlex/contract';
-import type { Track } from './record';
+import type { Track } from '../collection/record';
 
 // Positions are printed labels ("A1", "3"), compared as French text rather than as numbers.
 const POSITION_ORDER = new Intl.Collator('fr');

@@ -3,7 +3,7 @@
  * a span across grades, current offers only (explicitly not a valuation), or nothing.
  */
 import type { AvailableCote, Cote, CoteMarket } from './pricing';
-import { basisLabel, formatMoney, type Money } from './record';
+import { basisLabel, formatMoney, type Money } from '../collection/record';
 
 export interface CoteDescription {
   /** True when the headline is a valuation (an estimate or a span). */

@@ -3,8 +3,8 @@
  * read, and the check that turns them back into corrections of that record.
  */
 import { SCAN_YEARS } from '@vorlex/contract';
-import { leadingInteger } from './leadingInteger';
-import type { VinylFormat } from './record';
+import { leadingInteger } from '../shared/leadingInteger';
+import type { VinylFormat } from '../collection/record';
 import {
   MAX_COUNTRY_LENGTH,
   trimBlanks,

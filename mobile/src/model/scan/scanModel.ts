@@ -4,7 +4,7 @@
  * the screens only ever see a clean ScannedVinyl. The bodies that save it are in scanPayloads.ts.
  */
 import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
-import { FORMATS, type VinylFormat } from './record';
+import { FORMATS, type VinylFormat } from '../collection/record';
 
 export const MAX_COUNTRY_LENGTH = IDENTIFY_LIMITS.country;
 export const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;

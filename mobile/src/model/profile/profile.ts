@@ -1,4 +1,4 @@
-import { formatMoney } from './record';
+import { formatMoney } from '../collection/record';
 
 export type { CollectionStats } from '@vorlex/contract';
 

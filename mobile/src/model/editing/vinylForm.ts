@@ -1,8 +1,8 @@
 import { SPEEDS } from '@vorlex/contract';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
-import { leadingInteger } from './leadingInteger';
-import { DEFAULT_MEDIA_GRADE, isGrade } from './record';
-import type { Grade, Speed, Vinyl, VinylFormat } from './record';
+import { leadingInteger } from '../shared/leadingInteger';
+import { DEFAULT_MEDIA_GRADE, isGrade } from '../collection/record';
+import type { Grade, Speed, Vinyl, VinylFormat } from '../collection/record';
 
 export { SPEEDS };
 

@@ -1,6 +1,6 @@
 import { aVinyl } from '@/testing/records';
-import { formatMoney } from './record';
-import type { MarketSnapshot, Vinyl, VinylPhoto } from './record';
+import { formatMoney } from '../collection/record';
+import type { MarketSnapshot, Vinyl, VinylPhoto } from '../collection/record';
 import {
   descriptionOf,
   detailLines,

@@ -1,7 +1,7 @@
 import { TRACK_LIMITS } from '@vorlex/contract';
 import type { TrackUpdateBody } from '@vorlex/contract';
-import { leadingInteger } from './leadingInteger';
-import type { Track } from './record';
+import { leadingInteger } from '../shared/leadingInteger';
+import type { Track } from '../collection/record';
 
 /** The four fields of a tracklist row, in the order they are shown. */
 export const TRACK_FIELDS = ['disc', 'position', 'title', 'duration'] as const;

@@ -1,6 +1,6 @@
 import { describeCote, gradesAffectCote } from './cote';
 import type { AvailableCote, CoteMarket } from './pricing';
-import { formatMoney, type Money } from './record';
+import { formatMoney, type Money } from '../collection/record';
 
 const NBSP = '\u00a0';
 const eur = (value: number): Money => ({ value, currency: 'EUR' });
