@@ -1,17 +1,10 @@
-import type { Track } from './records.ts';
+import { Nullable, Type } from './wire.ts';
+import type { Static } from './wire.ts';
 
 /*
- * What the record page asks of the server besides the record itself: its generated description,
- * the artist's data and similar artists, audio previews and sheet-music sources.
+ * What the record page asks of the server besides the record itself: the artist's data and
+ * similar artists (its generated description is in records.ts).
  */
-
-/**
- * Answer of `POST /vinyls/{id}/describe`: the new description, also stored as the record's
- * `description_ai`.
- */
-export interface DescribeAnswer {
-  description: string;
-}
 
 /**
  * `POST /enrich/{id}` answers the whole Vinyl, completed from the catalogue (only empty fields are
@@ -19,78 +12,85 @@ export interface DescribeAnswer {
  * gathers the record's artist into the server's artist store and answers the ArtistFull stored.
  */
 
+const BIO_EXAMPLE = {
+  name: 'Josh Wink',
+  origin_country: null,
+  formed_year: 1999,
+  disbanded_year: null,
+  fetched_at: '2026-12-28T09:30:00.000Z',
+  bio_short: 'American DJ, producer and label owner from Philadelphia.',
+  bio_long:
+    'American DJ, producer and label owner from Philadelphia.\n\nHe founded Ovum Recordings with King Britt.',
+  source: 'Discogs',
+  genres: ['Electronic', 'Techno', 'House'],
+  members: [],
+};
+
 /** What the server knows of an artist, as gathered by the deep enrichment. */
-export interface ArtistBio {
-  /** The artist's name as the catalogue writes it. */
-  name: string;
-  /** Two-letter country code; null when the catalogue does not say. */
-  origin_country: string | null;
-  /** The first year the catalogue has a release of theirs. */
-  formed_year: number | null;
-  disbanded_year: number | null;
-  /** When the data was gathered (ISO 8601). */
-  fetched_at: string | null;
-  /** The biography's first paragraph, or its beginning. */
-  bio_short: string | null;
-  bio_long: string | null;
-  /** Names of the sources, separated by commas. */
-  source: string | null;
-  genres: string[] | null;
-  /** A group's members, as the catalogue names them. */
-  members: string[];
-}
+export const ArtistBio = Type.Object(
+  {
+    /** The artist's name as the catalogue writes it. */
+    name: Type.String(),
+    /** Two-letter country code; null when the catalogue does not say. */
+    origin_country: Nullable(Type.String()),
+    /** The first year the catalogue has a release of theirs. */
+    formed_year: Nullable(Type.Integer()),
+    disbanded_year: Nullable(Type.Integer()),
+    /** When the data was gathered (ISO 8601). */
+    fetched_at: Nullable(Type.String()),
+    /** The biography's first paragraph, or its beginning. */
+    bio_short: Nullable(Type.String()),
+    bio_long: Nullable(Type.String()),
+    /** Names of the sources, separated by commas. */
+    source: Nullable(Type.String()),
+    genres: Nullable(Type.Array(Type.String())),
+    /** A group's members, as the catalogue names them. */
+    members: Type.Array(Type.String()),
+  },
+  { examples: [BIO_EXAMPLE] },
+);
+export type ArtistBio = Static<typeof ArtistBio>;
 
 /** "thumb" is a portrait; "background" a wide picture. */
-export interface ArtistMedia {
-  media_type: string;
-  url: string;
-}
+export const ArtistMedia = Type.Object({ media_type: Type.String(), url: Type.String() });
+export type ArtistMedia = Static<typeof ArtistMedia>;
 
 /** Answer of `GET /artists/{name}/full`; 404 `{ error }` for an artist the store does not hold. */
-export interface ArtistFull {
-  bio: ArtistBio;
-  media: ArtistMedia[];
-}
+export const ArtistFull = Type.Object(
+  { bio: ArtistBio, media: Type.Array(ArtistMedia) },
+  {
+    examples: [
+      {
+        bio: BIO_EXAMPLE,
+        media: [{ media_type: 'thumb', url: 'https://i.discogs.com/josh-wink.jpeg' }],
+      },
+    ],
+  },
+);
+export type ArtistFull = Static<typeof ArtistFull>;
+
+/** The artist's name, one path segment decoded once: "AC%2FDC" is AC/DC. */
+export const ArtistNameParams = Type.Object({ name: Type.String() });
+export type ArtistNameParams = Static<typeof ArtistNameParams>;
+
+const SIMILAR_EXAMPLE = { name: 'King Britt', image_url: null, similarity: 0.62 };
+
+/** An artist like another in the catalogue. */
+export const SimilarArtist = Type.Object(
+  {
+    name: Type.String(),
+    /** A portrait the user's own enrichments gathered, if any. */
+    image_url: Nullable(Type.String()),
+    /** Above 0, at most 1. */
+    similarity: Type.Number(),
+  },
+  { examples: [SIMILAR_EXAMPLE] },
+);
+export type SimilarArtist = Static<typeof SimilarArtist>;
 
 /**
- * One element of the answer of `GET /artists/{name}/similar`, a list, best first, at most 12,
- * empty for an artist the catalogue does not know.
+ * Answer of `GET /artists/{name}/similar`: best first, at most 12, empty for an artist the
+ * catalogue does not know.
  */
-export interface SimilarArtist {
-  name: string;
-  image_url: string | null;
-  /** Above 0, at most 1. */
-  similarity: number;
-}
-
-/**
- * Answer of `POST /vinyls/{id}/previews/fetch-all`: how many previews were found by this call,
- * and the whole tracklist afterwards (unchanged when none was found).
- */
-export interface PreviewsFetchAllAnswer {
-  found: number;
-  tracks: Track[];
-}
-
-/** The instruments `GET /tracks/{trackId}/sheets?instrument=` takes, in display order. */
-export const SHEET_INSTRUMENT_KEYS = ['guitar', 'bass', 'piano', 'drums', 'vocals'] as const;
-export type SheetInstrument = (typeof SHEET_INSTRUMENT_KEYS)[number];
-
-/** One sheet-music or tablature source for a track. */
-export interface TrackSheet {
-  id: string;
-  /** "songsterr", "musescore", "imslp", "ultimate_guitar", "llm_generated"… */
-  source: string;
-  /** Always an http(s) address when present. */
-  source_url: string | null;
-  /** "beginner", "intermediate", "advanced", "expert", or null. */
-  difficulty: string | null;
-  votes: number | null;
-  /** "search": the address is a search on the source's site, not a sheet of its own. */
-  kind: 'search' | 'sheet';
-}
-
-/** Answer of `GET /tracks/{trackId}/sheets`; 400 `{ error }` for an unknown instrument. */
-export interface TrackSheets {
-  sheets: TrackSheet[];
-}
+export const SimilarArtistList = Type.Array(SimilarArtist, { examples: [[SIMILAR_EXAMPLE]] });
+export type SimilarArtistList = Static<typeof SimilarArtistList>;

@@ -5,7 +5,7 @@ import type { DestinationStream } from 'pino';
 import type { AuthContext } from './auth/context.ts';
 import type { QueryObserver } from './db/database.ts';
 import type { Db } from './db/database.ts';
-import { photoDir } from './routes/collectionContext.ts';
+import { photoDir } from './photos/photoFiles.ts';
 import { loadPhotoUrlKey, PhotoUrlSigner } from './photos/photoUrls.ts';
 import type { TextReader } from './ocr/textReader.ts';
 import type { ModelClient } from './providers/ai/modelClient.ts';
@@ -16,7 +16,7 @@ import { LocalPhotoStorage } from './providers/photoStorage/localPhotoStorage.ts
 import type { PhotoStorage } from './providers/photoStorage/photoStorage.ts';
 import type { PreviewsProvider } from './providers/previews/previewsProvider.ts';
 import type { SheetsProvider } from './providers/sheets/sheetsProvider.ts';
-import type { TablatureUrlSigner } from './tabs/tablatureUrls.ts';
+import type { TablatureUrlSigner } from './tablatures/tablatureUrls.ts';
 import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
 import { createTextReader } from './ocr/textReader.ts';
@@ -38,30 +38,39 @@ import { createPreviewsProvider } from './providers/previews/createPreviewsProvi
 import { createSheetsProvider } from './providers/sheets/createSheetsProvider.ts';
 import { noTextGenerator } from './providers/text/noTextGenerator.ts';
 import type { TextGenerator } from './providers/text/textGenerator.ts';
-import { analysisRoutes } from './routes/analysis/index.ts';
-import { artistRoutes } from './routes/artists/index.ts';
+import { analysisRoutes } from './analysis/analysisRoutes.ts';
+import { createAnalysisService } from './analysis/analysisService.ts';
+import { artistRoutes } from './artists/artistRoutes.ts';
+import { createArtistService } from './artists/artistService.ts';
 import { authRoutes } from './auth/authRoutes.ts';
-import { createCollectionContext } from './routes/collectionContext.ts';
-import { enrichRoutes } from './routes/enrich/index.ts';
+import { createCollectionService } from './collection/collectionService.ts';
+import { vinylRoutes } from './collection/vinylRoutes.ts';
+import { requestOrigin } from './plugins/requestOrigin.ts';
+import { enrichmentRoutes } from './enrichment/enrichmentRoutes.ts';
+import { createEnrichmentService } from './enrichment/enrichmentService.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
-import { photoRoutes } from './routes/photos/index.ts';
-import { previewRoutes } from './routes/previews/index.ts';
-import { profileRoutes } from './routes/profile/index.ts';
-import { recommendationRoutes } from './routes/recommendations/index.ts';
-import { scanRoutes } from './routes/scan/analyse.ts';
-import { detectCoverRoutes } from './routes/scan/detectCover.ts';
-import { scanIdentifyRoutes } from './routes/scan/identify.ts';
-import { scanMatchRoutes } from './routes/scan/match.ts';
-import { scanPriceRoutes } from './routes/scan/price.ts';
-import { scanSaveRoutes } from './routes/scan/save.ts';
-import { sheetRoutes } from './routes/sheets/index.ts';
-import { tablatureRoutes } from './routes/tablatures/index.ts';
-import { tabRoutes } from './routes/tabs/index.ts';
-import { trackRoutes } from './routes/tracks/index.ts';
-import { describeRoutes } from './routes/vinyls/describe.ts';
-import { vinylRoutes } from './routes/vinyls/index.ts';
+import { photoRoutes } from './photos/photoRoutes.ts';
+import { createPhotoService } from './photos/photoService.ts';
+import { profileRoutes } from './profile/profileRoutes.ts';
+import { createProfileService } from './profile/profileService.ts';
+import { recommendationRoutes } from './recommendations/recommendationRoutes.ts';
+import { createRecommendationService } from './recommendations/recommendationService.ts';
+import { scanRoutes } from './scan/scanRoutes.ts';
+import { createScanService } from './scan/scanService.ts';
+import { createSleeveAnalyser } from './providers/analysis/createSleeveAnalyser.ts';
+import type { SleeveAnalyser } from './providers/analysis/sleeveAnalyser.ts';
 import type { Settings } from './settings.ts';
-import { createTablatureUrlSigner } from './tabs/tablatureUrls.ts';
+import { previewRoutes } from './previews/previewRoutes.ts';
+import { createPreviewService } from './previews/previewService.ts';
+import { sheetRoutes } from './sheets/sheetRoutes.ts';
+import { createSheetService } from './sheets/sheetService.ts';
+import { tablatureRoutes } from './tablatures/tablatureRoutes.ts';
+import { createTablatureService } from './tablatures/tablatureService.ts';
+import { createTablatureUrlSigner } from './tablatures/tablatureUrls.ts';
+import { lyricsRoutes } from './tracks/lyricsRoutes.ts';
+import { createLyricsService } from './tracks/lyricsService.ts';
+import { trackRoutes } from './tracks/trackRoutes.ts';
+import { createTrackService } from './tracks/trackService.ts';
 import { wishlistRoutes } from './wishlist/wishlistRoutes.ts';
 import { createWishlistService } from './wishlist/wishlistService.ts';
 
@@ -97,11 +106,68 @@ export async function buildApp(
   };
 
   const providers = buildProviders(app, settings, auth, overrides);
-  const collection = createCollectionContext(settings, auth, providers);
-  const { lyrics, previews, sheets, textReader, models, text, tablatures } = providers;
+  const originOf = requestOrigin(settings.publicOrigin, auth.origin);
+  const collectionService = createCollectionService({
+    db: auth.db,
+    now: auth.now,
+    photoStorage: providers.photoStorage,
+    photoUrls: providers.photoUrls,
+    catalogue: providers.catalogue,
+    text: providers.text,
+  });
 
   const services = {
+    collection: collectionService,
+    photos: createPhotoService({
+      db: auth.db,
+      now: auth.now,
+      photoStorage: providers.photoStorage,
+      photoUrls: providers.photoUrls,
+    }),
     wishlist: createWishlistService({ db: auth.db, now: auth.now }),
+    scan: createScanService({
+      db: auth.db,
+      now: auth.now,
+      catalogue: providers.catalogue,
+      market: providers.market,
+      sleeves: providers.sleeveAnalyser,
+      collectionLimit: settings.collectionLimit,
+    }),
+    tracks: createTrackService({ db: auth.db, now: auth.now }),
+    lyrics: createLyricsService({ db: auth.db, now: auth.now, lyrics: providers.lyrics }),
+    tablatures: createTablatureService({
+      db: auth.db,
+      now: auth.now,
+      text: providers.text,
+      tablatures: providers.tablatures,
+    }),
+    sheets: createSheetService({
+      db: auth.db,
+      now: auth.now,
+      sheets: providers.sheets,
+      tablatures: providers.tablatures,
+    }),
+    previews: createPreviewService({ db: auth.db, previews: providers.previews }),
+    artists: createArtistService({ db: auth.db, catalogue: providers.catalogue }),
+    enrichment: createEnrichmentService({
+      db: auth.db,
+      now: auth.now,
+      catalogue: providers.catalogue,
+      market: providers.market,
+      collection: collectionService,
+    }),
+    recommendations: createRecommendationService({
+      db: auth.db,
+      now: auth.now,
+      catalogue: providers.catalogue,
+      models: providers.models,
+    }),
+    profile: createProfileService({ db: auth.db, eurRates: settings.eurRates }),
+    analysis: createAnalysisService({
+      db: auth.db,
+      eurRates: settings.eurRates,
+      models: providers.models,
+    }),
   };
 
   installJsonBody(app);
@@ -117,26 +183,20 @@ export async function buildApp(
       installAuthGuard(api, auth);
       // Each route group of the REST API is one line here; handlers read `request.user.id`.
       await api.register(healthRoutes);
-      await api.register(vinylRoutes, { collection });
-      await api.register(photoRoutes, { collection });
-      await api.register(trackRoutes, { collection, lyrics });
-      await api.register(tabRoutes, { collection, text });
-      await api.register(describeRoutes, { collection, text });
-      await api.register(enrichRoutes, { collection });
-      await api.register(artistRoutes, { collection });
-      await api.register(previewRoutes, { collection, previews });
-      await api.register(sheetRoutes, { collection, sheets, tablatures });
-      await api.register(tablatureRoutes, { collection, text, tablatures });
-      await api.register(recommendationRoutes, { collection, models });
+      await api.register(vinylRoutes, { collection: services.collection, originOf });
+      await api.register(photoRoutes, { photos: services.photos, originOf });
+      await api.register(trackRoutes, { tracks: services.tracks });
+      await api.register(lyricsRoutes, { lyrics: services.lyrics });
+      await api.register(tablatureRoutes, { tablatures: services.tablatures });
+      await api.register(enrichmentRoutes, { enrichment: services.enrichment, originOf });
+      await api.register(artistRoutes, { artists: services.artists });
+      await api.register(previewRoutes, { previews: services.previews });
+      await api.register(sheetRoutes, { sheets: services.sheets, originOf });
+      await api.register(recommendationRoutes, { recommendations: services.recommendations });
       await api.register(wishlistRoutes, { wishlist: services.wishlist });
-      await api.register(profileRoutes, { collection, eurRates: settings.eurRates });
-      await api.register(analysisRoutes, { collection, eurRates: settings.eurRates, models });
-      await api.register(scanIdentifyRoutes, { collection });
-      await api.register(scanPriceRoutes, { collection });
-      await api.register(scanMatchRoutes, { collection });
-      await api.register(scanSaveRoutes, { collection, collectionLimit: settings.collectionLimit });
-      await api.register(detectCoverRoutes);
-      await api.register(scanRoutes, { collection, models, textReader });
+      await api.register(profileRoutes, { profile: services.profile });
+      await api.register(analysisRoutes, { analysis: services.analysis });
+      await api.register(scanRoutes, { scan: services.scan });
     },
     { prefix: '/api' },
   );
@@ -159,6 +219,8 @@ export interface Providers {
   sheets: SheetsProvider;
   textReader: TextReader;
   models: ModelClient | null;
+  /** Reads a record from photos of its sleeve: with the vision model when there is one. */
+  sleeveAnalyser: SleeveAnalyser;
   text: TextGenerator;
   /** Null without a text model: there is nothing to sign then. */
   tablatures: TablatureUrlSigner | null;
@@ -187,6 +249,13 @@ function buildProviders(
     sheets: createSheetsProvider(settings.sheets),
     textReader,
     models,
+    sleeveAnalyser: createSleeveAnalyser({
+      catalogue,
+      models,
+      textReader,
+      now: shared.now,
+      log: app.log,
+    }),
     text,
     tablatures: text === noTextGenerator ? null : createTablatureUrlSigner(settings),
   };

@@ -1,4 +1,4 @@
-import type { Suggestion } from '../recommender/recommend.ts';
+import type { Suggestion } from '../recommendations/recommend.ts';
 
 /*
  * The sentences that tell why a record is recommended. The recommender has chosen the records

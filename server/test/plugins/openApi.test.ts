@@ -26,44 +26,7 @@ interface Document {
 }
 
 /** Routes that still answer without a declared schema; each one moved to its schemas leaves. */
-const UNDECLARED = new Set([
-  'GET /api/vinyls',
-  'POST /api/vinyls',
-  'GET /api/vinyls/{id}',
-  'PATCH /api/vinyls/{id}',
-  'DELETE /api/vinyls/{id}',
-  'GET /api/vinyls/{id}/photos',
-  'POST /api/vinyls/{id}/photos',
-  'DELETE /api/vinyls/{id}/photos/{photoId}',
-  'POST /api/vinyls/{id}/previews/fetch-all',
-  'POST /api/vinyls/{id}/tracks',
-  'PUT /api/vinyls/{id}/tracks/{trackId}',
-  'DELETE /api/vinyls/{id}/tracks/{trackId}',
-  'POST /api/vinyls/{id}/tracks/{trackId}/lyrics',
-  'PUT /api/vinyls/{id}/tracks/{trackId}/lyrics',
-  'DELETE /api/vinyls/{id}/tracks/{trackId}/lyrics',
-  'POST /api/vinyls/{id}/describe',
-  'GET /api/photos/{photoId}',
-  'GET /api/profile/collection-stats',
-  'POST /api/tabs',
-  'GET /api/tablatures/{trackId}',
-  'GET /api/tracks/{trackId}/sheets',
-  'POST /api/enrich/{id}',
-  'POST /api/enrich/{id}/deep',
-  'GET /api/artists/{name}/full',
-  'GET /api/artists/{name}/similar',
-  'GET /api/recommendations',
-  'POST /api/recommendations/generate',
-  'GET /api/recommendations/analyze',
-  'POST /api/recommendations/{id}/dismiss',
-  'POST /api/recommendations/{id}/wishlist',
-  'POST /api/scan',
-  'POST /api/scan/identify',
-  'GET /api/scan/price',
-  'POST /api/scan/match',
-  'POST /api/scan/save',
-  'POST /api/detect-cover',
-]);
+const UNDECLARED = new Set<string>([]);
 
 let server: TestServer;
 let document: Document;

@@ -1,7 +1,7 @@
 import OpenAI from 'openai';
 import { z } from 'zod/v4';
 import type { Db } from '../../db/database.ts';
-import { ApiError } from '../../plugins/errorHandler.ts';
+import { RateLimitedError } from '../../domainErrors.ts';
 import { takeAiCall } from '../../repositories/aiUsage.ts';
 import type { AiSettings } from '../../settings.ts';
 
@@ -15,13 +15,12 @@ import type { AiSettings } from '../../settings.ts';
 export const BUDGET_SPENT = 'Trop de requêtes. Réessayez dans quelques minutes.';
 
 /**
- * The user's allowance of model calls for today is spent. Routes let it through: it answers 429
- * with its own text rather than a fallback, so the user knows that waiting helps.
+ * The user's allowance of model calls for today is spent. Callers let it through: the user gets
+ * its own text rather than a fallback, so they know that waiting helps.
  */
-export class ModelBudgetSpent extends ApiError {
+export class ModelBudgetSpent extends RateLimitedError {
   constructor() {
-    super(429, BUDGET_SPENT);
-    this.name = 'ModelBudgetSpent';
+    super(BUDGET_SPENT);
   }
 }
 
