@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { VINYL_LIMITS } from '@vorlex/contract';
 import { Input } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
@@ -19,6 +20,7 @@ export function GenreField({ draft, genres, onDraft, onAdd, onRemove }: GenreFie
           <Input
             label="Genres"
             placeholder="ex: Rock progressif"
+            maxLength={VINYL_LIMITS.listItem}
             value={draft}
             onChangeText={onDraft}
           />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Pressable, Text, TextInput, View } from 'react-native';
 import type { AlertButton } from 'react-native';
+import { TRACK_LIMITS } from '@vorlex/contract';
 import type { Track } from '@/model/collection/record';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
@@ -104,9 +105,9 @@ describe('TrackEditor fields', () => {
     }));
     expect(fields).toEqual([
       { label: 'Disque', value: '2', placeholder: '1', maxLength: undefined },
-      { label: 'Position', value: 'A1', placeholder: 'A1', maxLength: 10 },
-      { label: 'Titre', value: 'Intro', placeholder: 'Titre', maxLength: undefined },
-      { label: 'Durée', value: '3:42', placeholder: '3:42', maxLength: 10 },
+      { label: 'Position', value: 'A1', placeholder: 'A1', maxLength: TRACK_LIMITS.position },
+      { label: 'Titre', value: 'Intro', placeholder: 'Titre', maxLength: TRACK_LIMITS.title },
+      { label: 'Durée', value: '3:42', placeholder: '3:42', maxLength: TRACK_LIMITS.duration },
     ]);
     expect(field('Disque')).toHaveProp('keyboardType', 'number-pad');
     expect(bin()).toBeEnabled();

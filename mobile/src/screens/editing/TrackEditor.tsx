@@ -40,7 +40,7 @@ const FIELD_LOOKS: Record<TrackField, FieldLook> = {
     maxLength: TRACK_LIMITS.position,
     centred: true,
   },
-  title: { label: 'Titre', placeholder: 'Titre', centred: false },
+  title: { label: 'Titre', placeholder: 'Titre', maxLength: TRACK_LIMITS.title, centred: false },
   duration: {
     label: 'Durée',
     placeholder: '3:42',

@@ -4,6 +4,7 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
+import { VINYL_LIMITS } from '@vorlex/contract';
 import { emptyVinylForm } from '@/model/editing/vinylForm';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
@@ -62,6 +63,32 @@ describe('the record fields in a browser', () => {
       'Compositeurs',
     ]);
     expect(names('button')).toEqual(['Ajouter le genre']);
+  });
+
+  it('stop each text at the length the server takes, and leave the numbers to their check', () => {
+    act(() => root.render(<Form />));
+
+    const maxLengths = Object.fromEntries(
+      Array.from(container.querySelectorAll('input, textarea'), (node) => [
+        node.getAttribute('aria-label'),
+        node.getAttribute('maxlength'),
+      ]),
+    );
+    const { shortText, listItem, notes, composers } = VINYL_LIMITS;
+    expect(maxLengths).toEqual({
+      'Artiste *': String(shortText),
+      'Album *': String(shortText),
+      Année: null,
+      Label: String(shortText),
+      'Référence catalogue': String(shortText),
+      Genres: String(listItem),
+      Notes: String(notes),
+      "Année d'enregistrement": null,
+      'Année de pressage': null,
+      Couleur: String(shortText),
+      'Nombre de disques': null,
+      Compositeurs: String(composers),
+    });
   });
 
   it('offer each choice as a radio whose checked state the page can read', () => {

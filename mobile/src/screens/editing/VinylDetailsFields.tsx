@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
+import { VINYL_LIMITS } from '@vorlex/contract';
 import { FORMATS, GRADES } from '@/model/collection/record';
 import { addGenre, removeGenre, SPEEDS, toggleSpeed } from '@/model/editing/vinylForm';
 import type { VinylForm } from '@/model/editing/vinylForm';
@@ -20,20 +21,38 @@ interface TextFieldSpec {
   keyboardType?: TextInputProps['keyboardType'];
   multiline?: boolean;
   numberOfLines?: number;
+  /** Texts only: the server bounds the numbers by value, not by length. */
+  maxLength?: number;
 }
 
 const IDENTITY_FIELDS: TextFieldSpec[] = [
-  { key: 'artist', label: 'Artiste *', placeholder: 'ex: Pink Floyd' },
-  { key: 'album', label: 'Album *', placeholder: 'ex: The Wall' },
+  {
+    key: 'artist',
+    label: 'Artiste *',
+    placeholder: 'ex: Pink Floyd',
+    maxLength: VINYL_LIMITS.shortText,
+  },
+  {
+    key: 'album',
+    label: 'Album *',
+    placeholder: 'ex: The Wall',
+    maxLength: VINYL_LIMITS.shortText,
+  },
   { key: 'year', label: 'Année', placeholder: 'ex: 1979', keyboardType: 'numeric' },
-  { key: 'label', label: 'Label', placeholder: 'ex: Columbia' },
-  { key: 'catalogNumber', label: 'Référence catalogue', placeholder: 'ex: PC2 36183' },
+  { key: 'label', label: 'Label', placeholder: 'ex: Columbia', maxLength: VINYL_LIMITS.shortText },
+  {
+    key: 'catalogNumber',
+    label: 'Référence catalogue',
+    placeholder: 'ex: PC2 36183',
+    maxLength: VINYL_LIMITS.shortText,
+  },
 ];
 
 const NOTES_FIELD: TextFieldSpec = {
   key: 'notes',
   label: 'Notes',
   placeholder: 'Observations personnelles…',
+  maxLength: VINYL_LIMITS.notes,
   multiline: true,
   numberOfLines: 3,
 };
@@ -54,12 +73,18 @@ const YEAR_FIELDS: TextFieldSpec[] = [
 ];
 
 const LAST_FIELDS: TextFieldSpec[] = [
-  { key: 'color', label: 'Couleur', placeholder: 'ex: Black, Red translucent' },
+  {
+    key: 'color',
+    label: 'Couleur',
+    placeholder: 'ex: Black, Red translucent',
+    maxLength: VINYL_LIMITS.shortText,
+  },
   { key: 'nbDiscs', label: 'Nombre de disques', placeholder: 'ex: 2', keyboardType: 'number-pad' },
   {
     key: 'composers',
     label: 'Compositeurs',
     placeholder: 'ex: Roger Waters, David Gilmour',
+    maxLength: VINYL_LIMITS.composers,
     multiline: true,
     numberOfLines: 2,
   },

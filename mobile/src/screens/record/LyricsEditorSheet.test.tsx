@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
+import { TRACK_LIMITS } from '@vorlex/contract';
 import type { Track } from '@/model/collection/record';
 import {
   aTrack,
@@ -45,6 +46,7 @@ it.each([
   expect(field()).toHaveProp('value', text);
   expect(field()).toHaveProp('placeholder', 'Colle ou saisis les paroles ici…');
   expect(field()).toHaveProp('autoFocus', true);
+  expect(field()).toHaveProp('maxLength', TRACK_LIMITS.lyrics);
 });
 
 it.each([

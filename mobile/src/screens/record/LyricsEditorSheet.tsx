@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TRACK_LIMITS } from '@vorlex/contract';
 import { BottomSheet } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
@@ -50,6 +51,7 @@ export function LyricsEditorSheet({
         accessibilityLabel="Texte des paroles"
         autoFocus
         multiline
+        maxLength={TRACK_LIMITS.lyrics}
         value={text}
         onChangeText={onChangeText}
         placeholder="Colle ou saisis les paroles ici…"

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IDENTIFY_LIMITS, VINYL_LIMITS } from '@vorlex/contract';
 import { FORMATS } from '@/model/collection/record';
 import {
   checkCorrections,
@@ -18,6 +19,20 @@ import { CorrectionTracks } from './CorrectionTracks';
 
 type TextField = 'artist' | 'album' | 'year' | 'label' | 'catalog_number' | 'country' | 'notes';
 
+/*
+ * Saving takes the record form's limits. The country keeps the pressing search's, as "Valider"
+ * checks; the search's hints cut the other texts themselves. A year is bounded by value.
+ */
+const MAX_LENGTHS: Record<TextField, number | undefined> = {
+  artist: VINYL_LIMITS.shortText,
+  album: VINYL_LIMITS.shortText,
+  year: undefined,
+  label: VINYL_LIMITS.shortText,
+  catalog_number: VINYL_LIMITS.shortText,
+  country: IDENTIFY_LIMITS.country,
+  notes: VINYL_LIMITS.notes,
+};
+
 export interface CorrectionFormProps {
   /** The record the form is filled from, once. */
   read: ScannedVinyl;
@@ -34,6 +49,7 @@ export function CorrectionForm({ read, onValidate }: CorrectionFormProps) {
     setDraft((current) => ({ ...current, ...changes }));
   const text = (field: TextField) => ({
     value: draft[field],
+    maxLength: MAX_LENGTHS[field],
     onChangeText: (value: string) => change({ [field]: value }),
   });
 
@@ -66,7 +82,12 @@ export function CorrectionForm({ read, onValidate }: CorrectionFormProps) {
         <Text style={styles.caption}>Genres</Text>
         <View style={styles.genreRow}>
           <View style={styles.genreEntry}>
-            <Input placeholder="Ajouter un genre" value={genreEntry} onChangeText={setGenreEntry} />
+            <Input
+              placeholder="Ajouter un genre"
+              maxLength={VINYL_LIMITS.listItem}
+              value={genreEntry}
+              onChangeText={setGenreEntry}
+            />
           </View>
           <Pressable
             accessibilityRole="button"

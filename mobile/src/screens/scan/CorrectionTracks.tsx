@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TRACK_LIMITS } from '@vorlex/contract';
 import {
   withNewTrack,
   withoutTrack,
@@ -39,6 +40,7 @@ export function CorrectionTracks({ rows, onChange }: CorrectionTracksProps) {
             value={row.position}
             onChangeText={type(row.key, 'position')}
             placeholder="#"
+            maxLength={TRACK_LIMITS.position}
             accessibilityLabel="Position de la piste"
             placeholderTextColor={colors.textDim}
             style={[styles.field, styles.position]}
@@ -47,6 +49,7 @@ export function CorrectionTracks({ rows, onChange }: CorrectionTracksProps) {
             value={row.title}
             onChangeText={type(row.key, 'title')}
             placeholder="Titre"
+            maxLength={TRACK_LIMITS.title}
             accessibilityLabel="Titre de la piste"
             placeholderTextColor={colors.textDim}
             style={[styles.field, styles.title]}
@@ -55,6 +58,7 @@ export function CorrectionTracks({ rows, onChange }: CorrectionTracksProps) {
             value={row.duration}
             onChangeText={type(row.key, 'duration')}
             placeholder="3:45"
+            maxLength={TRACK_LIMITS.duration}
             accessibilityLabel="Durée de la piste"
             placeholderTextColor={colors.textDim}
             style={[styles.field, styles.duration]}

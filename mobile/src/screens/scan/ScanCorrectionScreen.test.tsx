@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert, Text } from 'react-native';
+import { Alert, Text, TextInput } from 'react-native';
+import { IDENTIFY_LIMITS, TRACK_LIMITS, VINYL_LIMITS } from '@vorlex/contract';
 import { render } from '@/testing/render';
 import { aScannedVinyl } from '@/testing/pressingFixture';
 import type { ScannedVinyl } from '@/model/scan/scanModel';
@@ -123,6 +124,28 @@ describe('ScanCorrectionScreen', () => {
 
     expect(screen.getByText('Résultat')).toBeOnTheScreen();
     expect(scanSession.get().vinyl).toBe(READ);
+  });
+
+  it('stops each text at the length the server takes', async () => {
+    await openForm(aScannedVinyl({ tracks: [{ position: 'A1', title: 'Dogs', duration: null }] }));
+
+    const maxLengths = screen
+      .UNSAFE_getAllByType(TextInput)
+      .map(({ props }) => [props.accessibilityLabel ?? props.placeholder, props.maxLength]);
+    const { shortText, listItem, notes } = VINYL_LIMITS;
+    expect(maxLengths).toEqual([
+      ['Artiste *', shortText],
+      ['Album *', shortText],
+      ['Année', undefined],
+      ['Label', shortText],
+      ['Référence catalogue', shortText],
+      ['Pays de fabrication', IDENTIFY_LIMITS.country],
+      ['Ajouter un genre', listItem],
+      ['Position de la piste', TRACK_LIMITS.position],
+      ['Titre de la piste', TRACK_LIMITS.title],
+      ['Durée de la piste', TRACK_LIMITS.duration],
+      ['Notes', notes],
+    ]);
   });
 
   it('says so when there is no scan', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
+import { SHORT_TEXT_MAX } from '@vorlex/contract';
 import type { WishlistItem } from '@/model/wishlist/wishlist';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
@@ -67,6 +68,18 @@ describe('the add sheet', () => {
     expect(screen.getByLabelText('Budget max (€)')).toHaveProp('keyboardType', 'decimal-pad');
     expect(screen.getByRole('radio', { name: 'Priorité 3' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Priorité 4' })).not.toBeChecked();
+  });
+
+  it('stops the artist and the album at the length the server takes', async () => {
+    await showTab();
+    await openSheet();
+
+    const labels = ['Artiste *', 'Album *', 'Budget max (€)'];
+    expect(labels.map((label) => [label, screen.getByLabelText(label).props.maxLength])).toEqual([
+      ['Artiste *', SHORT_TEXT_MAX],
+      ['Album *', SHORT_TEXT_MAX],
+      ['Budget max (€)', undefined],
+    ]);
   });
 
   it.each([

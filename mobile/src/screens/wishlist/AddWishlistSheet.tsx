@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SHORT_TEXT_MAX } from '@vorlex/contract';
 import { addWishlistItem } from '@/backend/wishlist';
 import { DEFAULT_PRIORITY, parseBudget, PRIORITY_LEVELS } from '@/model/wishlist/wishlist';
 import { showAlert } from '@/ui/alert';
@@ -67,12 +68,14 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
         <Input
           label="Artiste *"
           placeholder="ex: Pink Floyd"
+          maxLength={SHORT_TEXT_MAX}
           value={artist}
           onChangeText={setArtist}
         />
         <Input
           label="Album *"
           placeholder="ex: The Dark Side of the Moon"
+          maxLength={SHORT_TEXT_MAX}
           value={album}
           onChangeText={setAlbum}
         />

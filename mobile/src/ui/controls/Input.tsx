@@ -13,6 +13,8 @@ export interface InputProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   multiline?: boolean;
   numberOfLines?: number;
+  /** The longest text the server takes for this field: typing stops there. */
+  maxLength?: number;
 }
 
 export function Input({ label, error, multiline, ...field }: InputProps) {
