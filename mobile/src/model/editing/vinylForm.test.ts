@@ -220,6 +220,14 @@ describe('buildVinylUpdateBody', () => {
     ]);
   });
 
+  it('leaves a stored format outside the list as it is instead of sending it back', () => {
+    const body = buildVinylUpdateBody(
+      vinylFormFromRecord(aVinyl('v1', { artist: 'A', album: 'B', format: 'Vinyl, LP' })),
+    );
+    expect(body).not.toHaveProperty('format');
+    expect(buildVinylUpdateBody(form({ format: 'EP' })).format).toBe('EP');
+  });
+
   it('trims the texts and sends emptied optional texts as null', () => {
     const body = buildVinylUpdateBody(
       form({

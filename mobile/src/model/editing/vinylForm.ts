@@ -1,4 +1,4 @@
-import { SPEEDS } from '@vorlex/contract';
+import { FORMATS, SPEEDS } from '@vorlex/contract';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import { leadingInteger } from '../shared/leadingInteger';
 import { DEFAULT_MEDIA_GRADE, isGrade } from '../collection/record';
@@ -74,6 +74,9 @@ export function toggleSpeed(current: Speed | null, tapped: Speed): Speed | null 
   return current === tapped ? null : tapped;
 }
 
+const isFormat = (value: string): value is VinylFormat =>
+  (FORMATS as readonly string[]).includes(value);
+
 /** The details both record forms send, with `emptyText` standing for an empty optional text. */
 function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
   const optional = (text: string): string | E => text.trim() || emptyText;
@@ -85,7 +88,9 @@ function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
     year_pressing: leadingInteger(form.yearPressing),
     label: optional(form.label),
     catalog_number: optional(form.catalogNumber),
-    format: form.format,
+    // A format outside the list (written by another client) is left as stored rather than sent
+    // back for the server to refuse the whole save.
+    ...(isFormat(form.format) ? { format: form.format } : {}),
     condition: form.condition,
     genres: [...form.genres],
     notes: optional(form.notes),
