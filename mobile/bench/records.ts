@@ -7,7 +7,7 @@
 import type { Vinyl } from '../src/model/collection/record';
 
 /** mulberry32: small, fast and good enough to pick words. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -82,7 +82,7 @@ export interface Settings {
   collectionLimit: number;
 }
 
-export const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
+const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
 export type CatalogueSettings =
   | { provider: 'local' }
   /** `apiUrl` without a trailing slash; `token` is a secret, never logged. */
@@ -124,7 +124,7 @@ export interface AiSettings {
   dailyCalls: number;
 }
 
-export const MIN_PHOTO_URL_KEY_LENGTH = 32;
+const MIN_PHOTO_URL_KEY_LENGTH = 32;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];

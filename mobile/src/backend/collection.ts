@@ -18,8 +18,8 @@ export interface FetchAllPagesOptions {
   maxPages?: number;
 }
 
-export const COLLECTION_PAGE_SIZE = 500;
-export const DEFAULT_MAX_PAGES = 20;
+const COLLECTION_PAGE_SIZE = 500;
+const DEFAULT_MAX_PAGES = 20;
 
 /**
  * Reads pages one after the other and merges them, the first item seen for each `id` winning.
@@ -56,7 +56,7 @@ export async function fetchAllPages<T extends { id: string }>(
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
 /** The leading decimal integer of a header's text, the way a lenient parser reads it. */
-export function parseTotalCount(header: unknown): number | null {
+function parseTotalCount(header: unknown): number | null {
   const text = typeof header === 'string' || typeof header === 'number' ? String(header) : '';
   const match = LEADING_INTEGER.exec(text);
   return match ? Number.parseInt(match[1], 10) : null;

@@ -43,7 +43,7 @@ export function failureReason(failure: unknown): UnavailableReason {
  * The answer when it is an object whose `available` is a boolean; otherwise a warning and a
  * network failure in its place. Nothing else is checked.
  */
-export function conforming<T extends PressingIdentification | Cote>(
+function conforming<T extends PressingIdentification | Cote>(
   body: unknown,
   label: 'identification' | 'cote',
 ): T | UnavailableAnswer {
@@ -55,7 +55,7 @@ export function conforming<T extends PressingIdentification | Cote>(
 }
 
 /** The identification body: artist and album always, the other hints only when known. */
-export function identifyBody(hints: IdentifyHints): ScanIdentifyBody {
+function identifyBody(hints: IdentifyHints): ScanIdentifyBody {
   const body: ScanIdentifyBody = { artist: hints.artist, album: hints.album };
   for (const key of OPTIONAL_HINTS) {
     const value = hints[key];

@@ -4,6 +4,6 @@
  */
 import { Dimensions } from 'react-native';
 
-export const PHONE_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+const PHONE_WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });

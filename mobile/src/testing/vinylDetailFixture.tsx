@@ -12,7 +12,7 @@ import { VinylDetailScreen } from '@/screens/record/VinylDetailScreen';
 export const RECORD = 'GET /vinyls/v1';
 
 /** Record "v1", "Kind of Blue" by Miles Davis, then `fields`. */
-export const aRecord = (fields: Partial<Vinyl> = {}): Vinyl =>
+const aRecord = (fields: Partial<Vinyl> = {}): Vinyl =>
   aVinyl('v1', { artist: 'Miles Davis', album: 'Kind of Blue', ...fields });
 
 export const recordAnswer = (fields: Partial<Vinyl> = {}): FakeAnswer => ({

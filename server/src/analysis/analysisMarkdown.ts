@@ -4,8 +4,8 @@
  * such a text is refused and the computed one is used instead.
  */
 
-export const ANALYSIS_MAX_LINES = 80;
-export const ANALYSIS_MAX_LENGTH = 8000;
+const ANALYSIS_MAX_LINES = 80;
+const ANALYSIS_MAX_LENGTH = 8000;
 
 const INLINE_MARKUP = /\*\*|__|`|\]\(/;
 const KEPT_LINE = /^(?:#{1,2} \S|- \S)/;

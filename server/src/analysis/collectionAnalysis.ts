@@ -19,13 +19,13 @@ export interface AnalysedRecord {
 }
 
 /** How many entries a ranking shows. */
-export const TOP = 5;
+const TOP = 5;
 /** How many names a list of gaps shows before "et N autres". */
-export const GAP_NAMES = 5;
+const GAP_NAMES = 5;
 /** The dominant genres whose styles count as neighbours of the collection. */
 const NEIGHBOUR_GENRES = 3;
 
-export const ANALYSIS_TITLE = '# Analyse de votre collection';
+const ANALYSIS_TITLE = '# Analyse de votre collection';
 
 interface Tally {
   label: string;

@@ -24,7 +24,7 @@ export interface GatheredArtist {
 }
 
 /** The catalogue the server holds is built from Discogs' data, and so is the online one. */
-export const CATALOGUE_SOURCE = 'Discogs';
+const CATALOGUE_SOURCE = 'Discogs';
 /** Genres then styles shown as the artist's, most frequent first. */
 const MAX_GENRES = 8;
 /** Entries a profile links to by id whose names are looked up; the rest are left out. */
@@ -114,7 +114,7 @@ function byFrequency(items: readonly string[]): string[] {
 }
 
 /** The primary picture as the portrait; the first wide other one as a banner. */
-export function mediaOf(images: readonly CatalogueImage[]): ArtistMedia[] {
+function mediaOf(images: readonly CatalogueImage[]): ArtistMedia[] {
   const usable = images.filter((image) => isHttp(image.uri));
   const portrait = usable.find((image) => image.type === 'primary') ?? usable[0];
   const banner = usable.find(

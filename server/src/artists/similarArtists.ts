@@ -7,7 +7,7 @@ import type { CandidateQuery, CatalogueCandidate } from '../providers/catalogue/
  * styles weigh most, being the finest, and a kind the artist has no tag of does not count.
  */
 
-export const MAX_SIMILAR = 12;
+const MAX_SIMILAR = 12;
 
 const WEIGHTS = { styles: 0.45, labels: 0.3, genres: 0.25 } as const;
 type Kind = keyof typeof WEIGHTS;

@@ -1,7 +1,7 @@
 import { decodeProtectedHeader, jwtVerify, SignJWT } from 'jose';
 import type { AuthKeys } from './keys.ts';
 
-export const ACCESS_TOKEN_AUDIENCE = 'authenticated';
+const ACCESS_TOKEN_AUDIENCE = 'authenticated';
 
 export interface AccessClaims {
   sub: string;

@@ -23,7 +23,7 @@ import { userBody } from './userBody.ts';
 
 const CONFIRMATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export function normalizeEmail(value: unknown): string {
+function normalizeEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw authFailures.emailRequired();
   const email = value.trim().toLowerCase();
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {

@@ -18,7 +18,7 @@ export interface AuthKeys {
 export const SIGNING_KEY_FILE = 'auth-signing-key.pem';
 export const CLIENT_KEY_FILE = 'auth-client-key.jwt';
 
-export function secretsDir(settings: Pick<Settings, 'dataDir'>): string {
+function secretsDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'secrets');
 }
 

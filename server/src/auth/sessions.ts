@@ -24,7 +24,7 @@ import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import { userBody } from './userBody.ts';
 
 /** Two app instances that refresh at once both present the same token within this window. */
-export const REUSE_GRACE_MS = 10_000;
+const REUSE_GRACE_MS = 10_000;
 // A chain longer than this inside the grace window is not a pair of racing app instances.
 const MAX_SUCCESSORS = 8;
 

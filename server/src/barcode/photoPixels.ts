@@ -6,7 +6,7 @@ import type { RgbaImage } from './zxingReader.ts';
  * Past this a photo is scaled down before reading: a barcode readable on a 12-megapixel photo
  * still is at 3200 pixels, and the reader's time grows with the pixels.
  */
-export const MAX_READ_SIDE = 3200;
+const MAX_READ_SIDE = 3200;
 
 /** Thrown for bytes that do not decode as an image. */
 export class UndecodablePhoto extends Error {

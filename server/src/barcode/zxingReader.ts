@@ -30,7 +30,7 @@ export interface CodeReading {
  * the reader itself; symbols that fail their check are returned too, as hints of where a barcode
  * is and as signs that a photo reads more than one way.
  */
-export const READER_OPTIONS: ReaderOptions = {
+const READER_OPTIONS: ReaderOptions = {
   formats: ['EAN13', 'UPCA'],
   tryHarder: true,
   tryRotate: true,

@@ -4,10 +4,10 @@ import { ApiError } from '../plugins/errorHandler.ts';
 import type { RgbImage } from './pixels.ts';
 
 /** The app sends a copy of at most this many pixels a side. */
-export const MAX_COVER_SIDE = 400;
+const MAX_COVER_SIDE = 400;
 
-export const NOT_A_JPEG = 'Image illisible : envoyez une image JPEG.';
-export const TOO_LARGE = `Image trop grande : ${MAX_COVER_SIDE} pixels de côté au plus.`;
+const NOT_A_JPEG = 'Image illisible : envoyez une image JPEG.';
+const TOO_LARGE = `Image trop grande : ${MAX_COVER_SIDE} pixels de côté au plus.`;
 
 /** The JPEG the app sent, checked and decoded to RGB pixels, turned upright. */
 export async function readCoverJpeg(input: Buffer): Promise<RgbImage> {

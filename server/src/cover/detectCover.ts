@@ -9,7 +9,7 @@ import type { CoverBox, RgbImage, TurnedRectangle } from './pixels.ts';
 import { edgeDirections, sharpenTurn } from './turns.ts';
 
 /** What makes a shape a convincing sleeve: roughly square, solid, and a real part of the photo. */
-export const SLEEVE_CHECKS = {
+const SLEEVE_CHECKS = {
   /** Longer side over shorter side (perspective makes a square uneven). */
   maxAspect: 1.35,
   /** Share of the image the sleeve covers, at least. */

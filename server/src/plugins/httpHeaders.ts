@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { surfaceOf } from './paths.ts';
 
-export const API_VERSION = '2024-01-01';
+const API_VERSION = '2024-01-01';
 
 // The web build loads its own scripts only; styles are injected at run time by react-native-web,
 // and covers and previews come from other hosts. Photos are prepared in the page as blob: and

@@ -5,8 +5,8 @@ import { ApiErrorBody } from '@vorlex/contract';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import { surfaceOf } from './paths.ts';
 
-export const OPENAPI_PATH = '/api/openapi.json';
-export const DOCS_PREFIX = '/api/docs';
+const OPENAPI_PATH = '/api/openapi.json';
+const DOCS_PREFIX = '/api/docs';
 
 /**
  * The API's description, made from the same schemas that validate and serialise it, at

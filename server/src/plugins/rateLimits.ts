@@ -7,7 +7,7 @@ const WINDOW = '5 minutes';
 const REFRESH_FACTOR = 10;
 
 /** A 429 from a limiter; the error handler gives it the shape of the path it hit. */
-export class RateLimited extends Error {
+class RateLimited extends Error {
   readonly statusCode = 429;
   constructor() {
     super('Trop de requêtes.');

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fast
 const Ajv = AjvModule.default;
 const addFormats = formatsModule.default;
 
-export const BODY_NOT_AN_OBJECT = 'Corps de requête invalide : un objet JSON est attendu.';
+const BODY_NOT_AN_OBJECT = 'Corps de requête invalide : un objet JSON est attendu.';
 
 type HttpPart = 'body' | 'querystring' | 'params' | 'headers';
 
@@ -68,7 +68,7 @@ interface SchemaNode {
 }
 
 /** The French sentence for the first thing wrong with `data`, naming the field. */
-export function refusalMessage(
+function refusalMessage(
   schema: unknown,
   validate: ValidateFunction,
   data: unknown,

@@ -14,7 +14,7 @@ import { setTrackPreview } from './previewRepository.ts';
 /** Lookups at once: enough for a tracklist, gentle on a public API. */
 const CONCURRENCY = 4;
 /** The longest the whole call may take; tracks not looked up by then stay without a preview. */
-export const FETCH_ALL_DEADLINE_MS = 20_000;
+const FETCH_ALL_DEADLINE_MS = 20_000;
 
 /** Audio previews of the tracks of the user's records. */
 export interface PreviewService {

@@ -46,7 +46,7 @@ export function decadeKey(year: number | null): string | null {
 }
 
 /** The keys of a record for each dimension, each once. */
-export function recordKeys(record: ProfileRecord): Record<Dimension, Set<string>> {
+function recordKeys(record: ProfileRecord): Record<Dimension, Set<string>> {
   const keys = (texts: readonly (string | null)[], key: (text: string) => string) =>
     new Set(texts.flatMap((text) => (text ? [key(text)] : [])).filter((k) => k !== ''));
   return {

@@ -9,7 +9,7 @@ import { frenchReason } from './reason.ts';
  * How much each facet counts in the score; they add up to 1, so the score stays in 0..1.
  * A shared artist says most, a shared decade least.
  */
-export const WEIGHTS: Readonly<Record<Dimension, number>> = {
+const WEIGHTS: Readonly<Record<Dimension, number>> = {
   artist: 0.3,
   style: 0.25,
   label: 0.2,
@@ -17,9 +17,9 @@ export const WEIGHTS: Readonly<Record<Dimension, number>> = {
   decade: 0.1,
 };
 
-export const DEFAULT_LIMIT = 10;
+const DEFAULT_LIMIT = 10;
 /** At most this many recommendations by one artist in a set, so one name does not fill it. */
-export const PER_ARTIST = 2;
+const PER_ARTIST = 2;
 
 /** One facet a release shares with the collection, as its reason names it. */
 export interface Match {

@@ -8,7 +8,7 @@ import {
 } from '../prompts/recommendationReasons.ts';
 import type { Suggestion } from './recommend.ts';
 
-export const REASON_MAX_LENGTH = 200;
+const REASON_MAX_LENGTH = 200;
 
 const Reasons = z.object({
   reasons: z.array(z.object({ index: z.number().int(), reason: z.string() })),

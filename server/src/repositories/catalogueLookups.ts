@@ -18,7 +18,7 @@ export type CatalogueMasterRow = Selectable<CatalogueMastersTable>;
 export type CatalogueArtistRow = Selectable<CatalogueArtistsTable>;
 export type CatalogueLabelRow = Selectable<CatalogueLabelsTable>;
 
-export const LOOKUP_LIMIT = 100;
+const LOOKUP_LIMIT = 100;
 
 export async function hasReleases(db: Db): Promise<boolean> {
   const row = await db.selectFrom('catalogue_releases').select('id').limit(1).executeTakeFirst();

@@ -49,7 +49,7 @@ const SITES_BY_INSTRUMENT: Record<SheetInstrument, readonly SearchSite[]> = {
 const MAX_QUERY = 200;
 
 /** "Artist Title", without what versions add to a title: "(Remastered 2009)", "[Live]". */
-export function searchQuery(artist: string, title: string): string {
+function searchQuery(artist: string, title: string): string {
   const bare = title
     .replace(/\([^)]*\)|\[[^\]]*\]/g, ' ')
     .replace(/\s+/g, ' ')

@@ -13,8 +13,8 @@ import { hasExpired, readTablatureQuery } from './tablatureUrls.ts';
 import type { TablatureUrlSigner } from './tablatureUrls.ts';
 import { keptOrNewTablature, writeTablature } from './tablatureWriter.ts';
 
-export const TABS_UNAVAILABLE = 'Génération de tablature indisponible sur ce serveur.';
-export const GENERATION_FAILED = 'La tablature n’a pas pu être générée. Réessayez plus tard.';
+const TABS_UNAVAILABLE = 'Génération de tablature indisponible sur ce serveur.';
+const GENERATION_FAILED = 'La tablature n’a pas pu être générée. Réessayez plus tard.';
 const PAGE_NOT_FOUND = 'Tablature introuvable : ce lien n’est pas valable.';
 const PAGE_EXPIRED = 'Ce lien a expiré. Rouvrez la tablature depuis l’application.';
 

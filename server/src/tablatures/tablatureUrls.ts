@@ -6,11 +6,11 @@ import type { UrlLifetime } from '../plugins/signedUrls.ts';
 import type { Settings } from '../settings.ts';
 
 /** The page route as the browser sees it; the signature covers this path. */
-export const SIGNED_TABLATURE_PATH = '/api/tablatures/';
+const SIGNED_TABLATURE_PATH = '/api/tablatures/';
 /** Long enough to open the link again later in the day… */
-export const TABLATURE_URL_TTL_S = 24 * 60 * 60;
+const TABLATURE_URL_TTL_S = 24 * 60 * 60;
 /** …and rounded up to the hour, so the sheet list gives the same address for a while. */
-export const TABLATURE_URL_STEP_S = 60 * 60;
+const TABLATURE_URL_STEP_S = 60 * 60;
 
 /*
  * The photo addresses' key signs these too. The first line of the signed text names what it

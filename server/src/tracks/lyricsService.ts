@@ -117,7 +117,7 @@ function typedLyrics(body: LyricsBody): string | null {
 }
 
 /** "3:42" or "222" in seconds; anything else is unknown. */
-export function durationSeconds(duration: string | null): number | null {
+function durationSeconds(duration: string | null): number | null {
   if (duration === null) return null;
   const clock = /^(\d{1,4}):([0-5]\d)$/.exec(duration);
   if (clock) return Number(clock[1]) * 60 + Number(clock[2]);

@@ -62,7 +62,7 @@ export function createTrackService(deps: { db: Db; now: () => Date }): TrackServ
 }
 
 /** The stored columns of a new track: texts trimmed, an empty one as null, disc 1 by default. */
-export function newTrackColumns(body: TrackCreateBody): Required<TrackColumns> {
+function newTrackColumns(body: TrackCreateBody): Required<TrackColumns> {
   return {
     title: body.title.trim(),
     position: blankAsNull(body.position),

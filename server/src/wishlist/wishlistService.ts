@@ -5,7 +5,7 @@ import { fieldRefused, NotFoundError } from '../domainErrors.ts';
 import { addWishlistEntry, deleteWishlistEntry, listWishlist } from './wishlistRepository.ts';
 import type { WishlistEntry } from './wishlistRepository.ts';
 
-export const WISHLIST_ENTRY_NOT_FOUND = 'Élément de la wishlist introuvable.';
+const WISHLIST_ENTRY_NOT_FOUND = 'Élément de la wishlist introuvable.';
 
 export interface WishlistService {
   list(userId: string): Promise<WishlistItem[]>;
@@ -28,7 +28,7 @@ export function createWishlistService(deps: { db: Db; now: () => Date }): Wishli
 }
 
 /** The stored entry of a checked body: texts trimmed, a blank optional text read as absent. */
-export function wishlistEntryOf(body: WishlistCreateBody): WishlistEntry {
+function wishlistEntryOf(body: WishlistCreateBody): WishlistEntry {
   const cover = blankAsNull(body.cover_url);
   if (cover !== null && (cover.length > MAX_COVER_URL_LENGTH || !URL.canParse(cover))) {
     throw fieldRefused('cover_url', COVER_URL_EXPECTED);

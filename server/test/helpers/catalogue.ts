@@ -6,7 +6,7 @@ import type { Db } from '../../src/db/database.ts';
 import { REPO_ROOT } from '../../src/settings.ts';
 
 /** The CC0 sample of the Discogs monthly dumps, beside the checkout (never copied into it). */
-export const DISCOGS_DUMP = path.resolve(REPO_ROOT, '../shared/testdata/discogs-dump');
+const DISCOGS_DUMP = path.resolve(REPO_ROOT, '../shared/testdata/discogs-dump');
 
 export function dumpFile(kind: DumpKind): string {
   return path.join(DISCOGS_DUMP, `discogs_20200806_${kind}.xml.gz`);

@@ -5,7 +5,7 @@ import { sendJson, startFakeHttpServer } from './fakeHttp.ts';
 import type { FakeRequest } from './fakeHttp.ts';
 
 /** Recorded answers of the Discogs API, beside the checkout (never copied into it). */
-export const DISCOGS_RECORDINGS = path.resolve(REPO_ROOT, '../shared/testdata/discogs-api');
+const DISCOGS_RECORDINGS = path.resolve(REPO_ROOT, '../shared/testdata/discogs-api');
 
 export const FAKE_DISCOGS_TOKEN = 'fakeDiscogsToken0123456789abcdefghijklmn';
 
@@ -34,7 +34,7 @@ const amount = (value: number) => ({ currency: 'EUR', value });
  * Suggested prices by disc grade, written from the API's documentation (nothing of the kind is
  * recorded): every grade for release 1, a few for 79, none for 2.
  */
-export const PRICE_SUGGESTIONS: Record<number, Record<string, unknown>> = {
+const PRICE_SUGGESTIONS: Record<number, Record<string, unknown>> = {
   1: {
     'Mint (M)': amount(41.2345),
     'Near Mint (NM or M-)': amount(35.5),
@@ -54,7 +54,7 @@ export const PRICE_SUGGESTIONS: Record<number, Record<string, unknown>> = {
 };
 
 /** Current offers of the releases the recordings lack (release 1's is recorded). */
-export const MARKET_STATS: Record<number, unknown> = {
+const MARKET_STATS: Record<number, unknown> = {
   79: { num_for_sale: 0, lowest_price: null, blocked_from_sale: false },
   2: { num_for_sale: 3, lowest_price: amount(9.99), blocked_from_sale: false },
 };

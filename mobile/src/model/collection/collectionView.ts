@@ -132,7 +132,7 @@ export function searchVinyls(
   return vinyls.filter(wordMatcher(words));
 }
 
-export function variantRank(variant: string, count: number): VariantRank {
+function variantRank(variant: string, count: number): VariantRank {
   const lower = variant.toLowerCase();
   return [count, variant !== lower ? 1 : 0, foldText(variant) !== lower ? 1 : 0];
 }

@@ -7,7 +7,7 @@ import type { Grade, Speed, Vinyl, VinylFormat } from '../collection/record';
 export { SPEEDS };
 
 /** The format a form starts with, and falls back to when a record has none. */
-export const DEFAULT_FORMAT: VinylFormat = '33T';
+const DEFAULT_FORMAT: VinylFormat = '33T';
 
 /** The details form of a record, as typed: every number is still text. */
 export interface VinylForm {

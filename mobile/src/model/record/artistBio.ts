@@ -9,7 +9,7 @@ export interface ArtistFullAnswer {
   media?: ArtistMedia[] | null;
 }
 
-export const BIO_STALE_AFTER_MS = 2592000000;
+const BIO_STALE_AFTER_MS = 2592000000;
 
 const DAY_MS = 86400000;
 const NO_DATE = '—';
@@ -77,7 +77,7 @@ export const bannerOf = (media: MediaList): string | null =>
 const REGIONAL_INDICATOR_OFFSET = 127397;
 
 /** Only two ASCII letters make a flag; anything else would draw stray symbols. */
-export function flagOf(country: string | null | undefined): string | null {
+function flagOf(country: string | null | undefined): string | null {
   if (!country || !/^[a-z]{2}$/i.test(country)) return null;
   const upper = country.toUpperCase();
   return String.fromCodePoint(

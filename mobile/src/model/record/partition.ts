@@ -13,7 +13,7 @@ export const SHEET_INSTRUMENTS = [
 
 export type SheetInstrument = (typeof SHEET_INSTRUMENTS)[number]['key'];
 
-export const SHEET_SOURCE_LABELS: Readonly<Record<string, string>> = {
+const SHEET_SOURCE_LABELS: Readonly<Record<string, string>> = {
   songsterr: 'Songsterr',
   musescore: 'MuseScore',
   imslp: 'IMSLP',
@@ -21,7 +21,7 @@ export const SHEET_SOURCE_LABELS: Readonly<Record<string, string>> = {
   llm_generated: 'Synthèse IA',
 };
 
-export const DIFFICULTY_LABELS: Readonly<Record<string, string>> = {
+const DIFFICULTY_LABELS: Readonly<Record<string, string>> = {
   beginner: 'Débutant',
   intermediate: 'Intermédiaire',
   advanced: 'Avancé',
@@ -29,7 +29,7 @@ export const DIFFICULTY_LABELS: Readonly<Record<string, string>> = {
 };
 
 export const OPEN_FAILED_MESSAGE = "Impossible d'ouvrir ce lien.";
-export const FETCH_FAILED_MESSAGE = 'Impossible de récupérer la partition.';
+const FETCH_FAILED_MESSAGE = 'Impossible de récupérer la partition.';
 
 /** Own keys only, so that a key such as "constructor" is shown unchanged too. */
 const labelOf = (labels: Readonly<Record<string, string>>, key: string): string =>
@@ -41,7 +41,7 @@ export const sourceLabel = (source: string): string => labelOf(SHEET_SOURCE_LABE
 export const difficultyLabel = (difficulty: string | null): string | null =>
   difficulty ? labelOf(DIFFICULTY_LABELS, difficulty) : null;
 
-export function instrumentLabel(instrument: SheetInstrument): string {
+function instrumentLabel(instrument: SheetInstrument): string {
   return SHEET_INSTRUMENTS.find(({ key }) => key === instrument)?.label ?? instrument;
 }
 

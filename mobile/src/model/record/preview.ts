@@ -1,12 +1,12 @@
 /** The dot that tells where a track's preview comes from, by lower-cased source name. */
-export const PREVIEW_SOURCE_BADGES: Readonly<Record<string, string>> = {
+const PREVIEW_SOURCE_BADGES: Readonly<Record<string, string>> = {
   deezer: '🟢',
   itunes: '🟡',
   spotify: '🟠',
 };
 
 /** Any source the table does not list still gets a dot, so a preview is always signalled. */
-export const OTHER_PREVIEW_SOURCE_BADGE = '⚪';
+const OTHER_PREVIEW_SOURCE_BADGE = '⚪';
 
 /** The dot for a track's `preview_source`, or null when no source is named. */
 export function previewSourceBadge(source: string | null | undefined): string | null {

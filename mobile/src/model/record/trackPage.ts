@@ -16,7 +16,7 @@ export const TAB_INSTRUMENTS: readonly { key: TabInstrument; label: string }[] =
   TAB_INSTRUMENT_KEYS.map((key) => ({ key, label: INSTRUMENT_LABELS[key] }));
 
 /** Longest source line under the lyrics, in UTF-16 code units. */
-export const SOURCE_LINE_LENGTH = 60;
+const SOURCE_LINE_LENGTH = 60;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

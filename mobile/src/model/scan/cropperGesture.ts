@@ -5,9 +5,9 @@
 import type { SquareFrame, ViewRect } from './geometry';
 
 /** The smallest side, in points, the frame can be pinched to (unless the image is smaller). */
-export const MIN_FRAME_SIZE = 80;
+const MIN_FRAME_SIZE = 80;
 /** The frame's first side, as a fraction of the shown image's shorter side. */
-export const INITIAL_FRAME_RATIO = 0.8;
+const INITIAL_FRAME_RATIO = 0.8;
 
 export interface PageTouch {
   pageX: number;

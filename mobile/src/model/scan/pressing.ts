@@ -19,7 +19,7 @@ export const CONFIDENCE_LABELS: Readonly<Record<PressingConfidence, string>> = O
 );
 
 /** The picks the user is asked to verify. */
-export const UNCONFIRMED_CONFIDENCES: readonly PressingConfidence[] = [
+const UNCONFIRMED_CONFIDENCES: readonly PressingConfidence[] = [
   'catalog_family',
   'catalog_partial',
   'most_common',

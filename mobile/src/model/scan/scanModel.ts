@@ -7,7 +7,7 @@ import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
 import { FORMATS, type VinylFormat } from '../collection/record';
 
 export const MAX_COUNTRY_LENGTH = IDENTIFY_LIMITS.country;
-export const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;
+const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;
 
 export type ScanSound = 'stereo' | 'mono';
 

@@ -12,7 +12,7 @@ import {
 } from '../collection/record';
 import { trimBlanks, type ScannedVinyl } from './scanModel';
 
-export const SCAN_WISHLIST_PRIORITY = 3;
+const SCAN_WISHLIST_PRIORITY = 3;
 
 const FALLBACK_FORMAT: VinylFormat = '33T';
 

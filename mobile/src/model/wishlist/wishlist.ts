@@ -17,7 +17,7 @@ export function parseBudget(text: string): number | null {
 }
 
 /** The budget an entry holds, as a number, or null when it has none that reads as one. */
-export function budgetAmount(maxPrice: unknown): number | null {
+function budgetAmount(maxPrice: unknown): number | null {
   if (typeof maxPrice === 'number') return Number.isFinite(maxPrice) ? maxPrice : null;
   if (typeof maxPrice !== 'string' || maxPrice.trim() === '') return null;
   const value = Number(maxPrice);

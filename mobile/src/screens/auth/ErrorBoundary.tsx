@@ -29,7 +29,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 }
 
-export function ErrorScreen({ error, onRetry }: { error: Error; onRetry: () => void }) {
+function ErrorScreen({ error, onRetry }: { error: Error; onRetry: () => void }) {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>

@@ -15,7 +15,7 @@ import { CollectionBrowser } from './CollectionBrowser';
 import { ColumnPicker } from './ColumnPicker';
 import { useColumnCount } from './useColumnCount';
 
-export const LOAD_ERROR = 'Impossible de charger la collection.';
+const LOAD_ERROR = 'Impossible de charger la collection.';
 
 const LOAD_OPTIONS: ListLoadOptions = {
   errorText: LOAD_ERROR,

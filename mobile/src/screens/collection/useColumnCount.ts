@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const COLUMN_CHOICES = [2, 3, 4, 5] as const;
 export type ColumnCount = (typeof COLUMN_CHOICES)[number];
 
-export const COLUMNS_STORAGE_KEY = 'vinyl_library_columns';
+const COLUMNS_STORAGE_KEY = 'vinyl_library_columns';
 const DEFAULT_COLUMNS: ColumnCount = 2;
 
 type DeviceStorage = Pick<AsyncStorageStatic, 'getItem' | 'setItem'>;
@@ -34,7 +34,7 @@ function isColumnCount(value: number): value is ColumnCount {
 }
 
 /** The stored text's leading decimal integer, when it is one of the choices. */
-export function readColumnCount(stored: string | null): ColumnCount | null {
+function readColumnCount(stored: string | null): ColumnCount | null {
   const match = stored === null ? null : /^\s*([+-]?\d+)/.exec(stored);
   const value = match ? Number.parseInt(match[1], 10) : NaN;
   return isColumnCount(value) ? value : null;

@@ -21,8 +21,8 @@ import type { EmptyList } from '@/widgets/lists/ListTab';
 import { useListLoad } from '@/widgets/lists/useListLoad';
 import { RecoCard } from './RecoCard';
 
-export const LOAD_ERROR = 'Impossible de charger les recommandations.';
-export const GENERATE_ERROR = 'Impossible de générer les recommandations.';
+const LOAD_ERROR = 'Impossible de charger les recommandations.';
+const GENERATE_ERROR = 'Impossible de générer les recommandations.';
 
 const keyOf = (recommendation: Recommendation) => recommendation.id;
 

@@ -16,8 +16,8 @@ import { OptionSheet } from './OptionSheet';
 import type { SheetOption } from './OptionSheet';
 import { PhotoGrid } from './PhotoGrid';
 
-export const UPLOAD_ERROR = "Impossible d'ajouter la photo.";
-export const DELETE_PHOTO_ERROR = 'Impossible de supprimer la photo.';
+const UPLOAD_ERROR = "Impossible d'ajouter la photo.";
+const DELETE_PHOTO_ERROR = 'Impossible de supprimer la photo.';
 const GALLERY_ERROR = "Impossible d'ouvrir la galerie.";
 
 /** The width every reviewed photo is scaled to before it is sent. */

@@ -11,7 +11,7 @@ import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { TrackEditor } from './TrackEditor';
 
-export const ADD_TRACK_ERROR = "Impossible d'ajouter la piste.";
+const ADD_TRACK_ERROR = "Impossible d'ajouter la piste.";
 
 export interface EditTracklistProps {
   vinylId: string;

@@ -29,8 +29,8 @@ import { EditTracklist } from './EditTracklist';
 import { useVinylPhotos } from './useVinylPhotos';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
-export const LOAD_ERROR = 'Impossible de charger ce vinyle.';
-export const SAVE_ERROR = 'Impossible de sauvegarder les modifications.';
+const LOAD_ERROR = 'Impossible de charger ce vinyle.';
+const SAVE_ERROR = 'Impossible de sauvegarder les modifications.';
 
 type Params = { id?: string | string[] };
 

@@ -15,7 +15,7 @@ import { useStillShown } from '@/ui/hooks/useStillShown';
 import { spacing } from '@/ui/theme';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
-export const CREATE_ERROR = 'Impossible de créer ce vinyle.';
+const CREATE_ERROR = 'Impossible de créer ce vinyle.';
 
 function goBack() {
   // Opened straight from its address on the web, the screen has nothing to go back to.

@@ -12,8 +12,8 @@ import { showAlert } from '@/ui/alert';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
-export const SAVE_ERROR = 'Modification non sauvegardée.';
-export const DELETE_ERROR = 'Suppression échouée.';
+const SAVE_ERROR = 'Modification non sauvegardée.';
+const DELETE_ERROR = 'Suppression échouée.';
 
 export interface TrackEditorProps {
   vinylId: string;

@@ -10,7 +10,7 @@ import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { MarkdownText } from './MarkdownText';
 
-export const ANALYSIS_ERROR = "Impossible d'analyser la collection.";
+const ANALYSIS_ERROR = "Impossible d'analyser la collection.";
 
 /** The backend's own words for an HTTP failure, else the failure's message; else a French one. */
 function failureText(failure: unknown): string {

@@ -17,7 +17,7 @@ const PHOTO_TYPE_LABELS: Readonly<Record<PhotoType, string>> = {
 };
 
 /** The label of the photo at that position: it names the type the photo will be stored under. */
-export function scanPhotoLabel(position: number): string {
+function scanPhotoLabel(position: number): string {
   return PHOTO_TYPE_LABELS[scanPhotoType(position)];
 }
 

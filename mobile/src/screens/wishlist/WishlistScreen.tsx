@@ -15,7 +15,7 @@ import { useListLoad } from '@/widgets/lists/useListLoad';
 import { AddWishlistSheet } from './AddWishlistSheet';
 import { WishlistItemCard } from './WishlistItemCard';
 
-export const LOAD_ERROR = 'Impossible de charger la wishlist.';
+const LOAD_ERROR = 'Impossible de charger la wishlist.';
 
 /** Room left under the last card for the add button. */
 const ADD_BUTTON_ROOM = 56 + spacing.xl * 2;

@@ -10,7 +10,7 @@ import type { ViewRect } from '@/model/scan/geometry';
 import { cameraPicture } from './cameraPicture';
 
 /** Added on each side of the guide, as a fraction of its width (sideways) and height. */
-export const GUIDE_MARGIN = 0.08;
+const GUIDE_MARGIN = 0.08;
 
 /** A picture file and its size in pixels. */
 export interface CapturedPicture {

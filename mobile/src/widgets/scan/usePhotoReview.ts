@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { detectCoverCrop, rotateImage } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
 
-export const NO_COVER_NOTICE = 'Bords non détectés : utilisez « Recadrer libre ».';
+const NO_COVER_NOTICE = 'Bords non détectés : utilisez « Recadrer libre ».';
 
 export interface ReviewState {
   source: string | null;

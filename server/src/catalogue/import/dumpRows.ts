@@ -96,7 +96,7 @@ function namedIds(list: XmlElement | undefined, item: string): string {
 }
 
 /** The year a release date starts with; the dumps write unknown parts as zeros. */
-export function yearOf(text: string | null): number | null {
+function yearOf(text: string | null): number | null {
   const year = integerOf(/^\s*(\d{4})/.exec(text ?? '')?.[1]);
   return year && year > 0 ? year : null;
 }

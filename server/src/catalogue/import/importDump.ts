@@ -15,7 +15,7 @@ import type { DumpKind } from './dumpRows.ts';
 import { openDump } from './xmlRecords.ts';
 import type { XmlElement } from './xmlRecords.ts';
 
-export const DEFAULT_BATCH_SIZE = 1000;
+const DEFAULT_BATCH_SIZE = 1000;
 
 export interface ImportProgress {
   file: string;

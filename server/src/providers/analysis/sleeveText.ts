@@ -30,7 +30,7 @@ export interface TextFinding {
 const READING_ORDER: Readonly<Record<string, number>> = { label: 0, back: 1 };
 
 /** Labels, then backs, then the other photos in the order they were taken. */
-export function readingOrder(photos: readonly SleevePhoto[]): SleevePhoto[] {
+function readingOrder(photos: readonly SleevePhoto[]): SleevePhoto[] {
   const rank = (photo: SleevePhoto) => READING_ORDER[photo.role] ?? 2;
   return [...photos].sort((a, b) => rank(a) - rank(b) || a.index - b.index);
 }

@@ -21,7 +21,7 @@ import { readingOfAnswer, SleeveAnswer } from './sleeveAnswer.ts';
  */
 
 /** The longest side of a photo as the model sees it: enough for the small print of a label. */
-export const MODEL_PHOTO_SIDE = 1024;
+const MODEL_PHOTO_SIDE = 1024;
 
 /** The offline analyser's options serve its fallback reading as well as this one. */
 export interface VisionAnalyserOptions extends OfflineAnalyserOptions {

@@ -5,7 +5,7 @@ import { DiscogsTokenBucket } from './discogsTokenBucket.ts';
 import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
 
 /** Discogs asks every client to name itself and its version. */
-export const USER_AGENT = `Vorlex/${serverVersion()}`;
+const USER_AGENT = `Vorlex/${serverVersion()}`;
 
 /** Requests a minute the API allows an authenticated client. */
 const REQUESTS_PER_MINUTE = 60;

@@ -14,7 +14,7 @@ import { insertTracks } from '../../repositories/vinylTracks.ts';
 import { generateDemoCollection } from './demoCollection.ts';
 import { renderDemoCovers } from './demoCovers.ts';
 
-export const DEMO_EMAIL = 'demo@vorlex.local';
+const DEMO_EMAIL = 'demo@vorlex.local';
 export const DEFAULT_DEMO_COUNT = 300;
 const COVER_DESIGNS = 24;
 
