@@ -1,10 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { WishlistItem } from '@vorlex/contract';
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { WishlistTable } from '../db/schema.ts';
-
-export type WishlistRow = Selectable<WishlistTable>;
 
 /** What an entry is made of, already checked by whoever adds it (a route or the recommender). */
 export interface WishlistEntry {

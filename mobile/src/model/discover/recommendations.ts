@@ -1,4 +1,4 @@
-export type { CollectionAnalysis, Recommendation } from '@vorlex/contract';
+export type { Recommendation } from '@vorlex/contract';
 
 /** The similarity badge: 0.875 gives "88%"; null without a score. */
 export function similarityPercent(score: number | null | undefined): string | null {
