@@ -15,8 +15,8 @@ import { readSignedQuery } from './photoUrls.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
 import { normalizeUploadedJpeg } from './uploadedJpeg.ts';
 
-export const PHOTO_NOT_FOUND = 'Photo introuvable.';
-export const BAD_PHOTO_ADDRESS = 'Adresse de photo invalide ou expirée.';
+const PHOTO_NOT_FOUND = 'Photo introuvable.';
+const BAD_PHOTO_ADDRESS = 'Adresse de photo invalide ou expirée.';
 
 /** A photo named by a valid signed address, and how long that address still lives. */
 export interface SignedPhoto {

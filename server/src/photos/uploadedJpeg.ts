@@ -6,7 +6,7 @@ export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 50_000_000;
 const QUALITY = 90;
 
-export const NOT_A_JPEG = 'La photo doit être une image JPEG.';
+const NOT_A_JPEG = 'La photo doit être une image JPEG.';
 export const TOO_MANY_PIXELS = 'Photo trop grande : 50 mégapixels au plus.';
 
 /**
