@@ -1,7 +1,8 @@
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-export const TMP = path.join(ROOT, 'e2e', '.tmp');
+/** E2E_TMP lets two runs on one machine keep their builds and data apart. */
+export const TMP = process.env.E2E_TMP ?? path.join(ROOT, 'e2e', '.tmp');
 /** Keys generated once and given to every test server, so that one web build serves them all. */
 export const KEYS_DIR = path.join(TMP, 'keys');
 export const WEB_DIR = path.join(TMP, 'web');
