@@ -1,8 +1,8 @@
 import type { Grade, MarketSnapshot, Member, Speed, Track, Vinyl } from '@vorlex/contract';
 import { storedJson, storedTextList } from '../db/storedJson.ts';
-import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
+import type { ListedMarketRow } from '../repositories/vinylMarket.ts';
 import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
-import type { VinylRow } from '../repositories/vinyls.ts';
+import type { ListedVinylRow } from '../repositories/vinyls.ts';
 import type { VinylTrackRow } from '../repositories/vinylTracks.ts';
 
 /** The nested lists an answer carries; each route says which. */
@@ -12,7 +12,7 @@ export type VinylLists = Pick<
 >;
 
 /** A record as the API sends it, built in one go from its row and the lists it nests. */
-export function vinylAnswer(row: VinylRow, lists: VinylLists = {}): Vinyl {
+export function vinylAnswer(row: ListedVinylRow, lists: VinylLists = {}): Vinyl {
   return {
     id: row.id,
     artist: row.artist,
@@ -38,7 +38,12 @@ export function vinylAnswer(row: VinylRow, lists: VinylLists = {}): Vinyl {
     cover_url: row.cover_url,
     discogs_id: row.discogs_id,
     discogs_url: row.discogs_url,
-    ...lists,
+    // Written out rather than spread, so that every answer has one shape; an absent list stays
+    // undefined and is left out of the answer.
+    vinyl_photos: lists.vinyl_photos,
+    vinyl_tracks: lists.vinyl_tracks,
+    vinyl_members: lists.vinyl_members,
+    vinyl_market: lists.vinyl_market,
   };
 }
 
@@ -62,7 +67,7 @@ export function memberAnswer(row: VinylMemberRow): Member {
   return { id: row.id, name: row.name, instrument: row.instrument };
 }
 
-export function marketAnswer(row: VinylMarketRow): MarketSnapshot {
+export function marketAnswer(row: ListedMarketRow): MarketSnapshot {
   return {
     lowest: row.lowest,
     highest: row.highest,

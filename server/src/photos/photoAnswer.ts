@@ -1,10 +1,10 @@
 import type { PhotoType, VinylPhoto } from '@vorlex/contract';
-import type { VinylPhotoRow } from '../repositories/vinylPhotos.ts';
+import type { ListedPhotoRow } from '../repositories/vinylPhotos.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
 
 /** Turns photo rows into answers, each with an address signed for its owner. */
 export function photoAnswers(signer: PhotoUrlSigner, origin: string, now: Date) {
-  return (row: VinylPhotoRow): VinylPhoto => ({
+  return (row: ListedPhotoRow): VinylPhoto => ({
     id: row.id,
     // Only the five types are ever written.
     photo_type: row.photo_type as PhotoType,

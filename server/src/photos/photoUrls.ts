@@ -8,16 +8,18 @@ import type { Settings } from '../settings.ts';
 
 export const PHOTO_URL_KEY_FILE = 'photo-url-key';
 /** The photo route as the browser sees it; the signature covers this path. */
-export const SIGNED_PHOTO_PATH = '/api/photos/';
+const SIGNED_PHOTO_PATH = '/api/photos/';
 /** An address lives at least this long… */
-export const PHOTO_URL_TTL_S = 15 * 60;
+const PHOTO_URL_TTL_S = 15 * 60;
 /**
  * …and its expiry is rounded up to a multiple of this step, so a photo keeps the same address
  * for a few minutes and the app's image cache can hit instead of loading it again.
  */
-export const PHOTO_URL_STEP_S = 5 * 60;
+const PHOTO_URL_STEP_S = 5 * 60;
 
 const METHOD = 'GET';
+/** Enough for the photos of several large collections; past it the kept paths start afresh. */
+const MAX_SIGNED_KEPT = 50_000;
 const LIFETIME: UrlLifetime = { ttlS: PHOTO_URL_TTL_S, stepS: PHOTO_URL_STEP_S };
 
 /** PHOTO_URL_KEY when set, else the key of DATA_DIR/secrets, generated on first start. */
@@ -34,6 +36,12 @@ export function loadPhotoUrlKey(settings: Pick<Settings, 'dataDir' | 'photoUrlKe
  */
 export class PhotoUrlSigner {
   private readonly signer: UrlSigner;
+  /**
+   * The paths signed for the current expiry: a page of the collection addresses hundreds of
+   * photos, again and again within the same step, and each signature is an HMAC.
+   */
+  private readonly signed = new Map<string, string>();
+  private signedExp = 0;
 
   constructor(key: Buffer) {
     this.signer = new UrlSigner(key);
@@ -42,8 +50,18 @@ export class PhotoUrlSigner {
   /** The signed path and query, such as /api/photos/{id}?exp=…&sig=… */
   signedPath(photoId: string, ownerId: string, now: Date): string {
     const exp = expiryOf(now, LIFETIME);
-    const sig = this.signer.signature(signedLines(photoId, ownerId, exp));
-    return `${photoPath(photoId)}?exp=${exp}&sig=${sig}`;
+    if (exp !== this.signedExp || this.signed.size >= MAX_SIGNED_KEPT) {
+      this.signed.clear();
+      this.signedExp = exp;
+    }
+    const key = `${photoId}\n${ownerId}`;
+    let path = this.signed.get(key);
+    if (path === undefined) {
+      const sig = this.signer.signature(signedLines(photoId, ownerId, exp));
+      path = `${photoPath(photoId)}?exp=${exp}&sig=${sig}`;
+      this.signed.set(key, path);
+    }
+    return path;
   }
 
   isSigned(photoId: string, ownerId: string, exp: number, sig: string): boolean {

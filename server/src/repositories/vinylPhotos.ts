@@ -1,9 +1,15 @@
 import type { Insertable, Selectable } from 'kysely';
+import { readRows } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import type { VinylPhotosTable } from '../db/schema.ts';
 import { chunksOf } from './chunks.ts';
 
 export type VinylPhotoRow = Selectable<VinylPhotosTable>;
+
+/** What a list of photos reads of each one: enough to address it and tell its record. */
+const LISTED_COLUMNS = ['id', 'vinyl_id', 'user_id', 'photo_type', 'sort_order'] as const;
+
+export type ListedPhotoRow = Pick<VinylPhotoRow, (typeof LISTED_COLUMNS)[number]>;
 
 /**
  * Adds a photo at the end of the user's record, in one statement: the ownership check and the
@@ -55,18 +61,19 @@ export async function listPhotos(
   db: Db,
   userId: string,
   vinylIds: readonly string[],
-): Promise<VinylPhotoRow[]> {
+): Promise<ListedPhotoRow[]> {
   if (vinylIds.length === 0) return [];
-  return db
-    .selectFrom('vinyl_photos')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('vinyl_id', 'in', vinylIds)
-    .orderBy('vinyl_id')
-    .orderBy('sort_order')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+  return readRows(db, (from) =>
+    from
+      .selectFrom('vinyl_photos')
+      .select(LISTED_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('vinyl_id', 'in', vinylIds)
+      .orderBy('vinyl_id')
+      .orderBy('sort_order')
+      .orderBy('created_at')
+      .orderBy('id'),
+  );
 }
 
 /** Any user's photo: the signed address says whose it must be. */

@@ -1,9 +1,39 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import { readRows } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import type { VinylsTable } from '../db/schema.ts';
 import { chunksOf } from './chunks.ts';
 
 export type VinylRow = Selectable<VinylsTable>;
+
+/** What a list of records reads of each one: the columns its answer shows. */
+const LISTED_COLUMNS = [
+  'id',
+  'artist',
+  'album',
+  'year',
+  'year_recording',
+  'year_pressing',
+  'label',
+  'catalog_number',
+  'country',
+  'format',
+  'condition',
+  'sleeve_condition',
+  'genres',
+  'styles',
+  'notes',
+  'speed',
+  'color',
+  'nb_discs',
+  'composers',
+  'description_ai',
+  'cover_url',
+  'discogs_id',
+  'discogs_url',
+] as const satisfies readonly (keyof VinylsTable)[];
+
+export type ListedVinylRow = Pick<VinylRow, (typeof LISTED_COLUMNS)[number]>;
 /** What a client may write: every column but the keys, the owner and the timestamps. */
 export type VinylColumns = Omit<
   Insertable<VinylsTable>,
@@ -38,23 +68,24 @@ export async function listVinyls(
   userId: string,
   limit: number,
   offset: number,
-): Promise<{ rows: VinylRow[]; total: number }> {
-  const found = await db
-    .selectFrom('vinyls')
-    .selectAll()
-    .select((eb) =>
-      eb
-        .selectFrom('vinyls as counted')
-        .select(eb.fn.countAll<number | string>().as('count'))
-        .where('counted.user_id', '=', userId)
-        .as('total'),
-    )
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+): Promise<{ rows: ListedVinylRow[]; total: number }> {
+  const found = await readRows(db, (from) =>
+    from
+      .selectFrom('vinyls')
+      .select(LISTED_COLUMNS)
+      .select((eb) =>
+        eb
+          .selectFrom('vinyls as counted')
+          .select(eb.fn.countAll<number | string>().as('count'))
+          .where('counted.user_id', '=', userId)
+          .as('total'),
+      )
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  );
   // No record at all needs no count; past the end of the records it takes a second query.
   if (found.length === 0) {
     return { rows: [], total: offset === 0 ? 0 : await countVinyls(db, userId) };

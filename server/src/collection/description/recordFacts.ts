@@ -1,6 +1,6 @@
 import type { CatalogueRelease } from '../../providers/catalogue/catalogue.ts';
 import type { MarketSnapshot } from '@vorlex/contract';
-import type { VinylMarketRow } from '../../repositories/vinylMarket.ts';
+import type { ListedMarketRow } from '../../repositories/vinylMarket.ts';
 import type { VinylMemberRow } from '../../repositories/vinylMembers.ts';
 import type { VinylRow } from '../../repositories/vinyls.ts';
 import type { VinylTrackRow } from '../../repositories/vinylTracks.ts';
@@ -68,7 +68,7 @@ export function recordFacts(
   row: VinylRow,
   tracks: readonly VinylTrackRow[],
   members: readonly VinylMemberRow[],
-  market: readonly VinylMarketRow[],
+  market: readonly ListedMarketRow[],
 ): RecordFacts {
   const vinyl = vinylAnswer(row);
   const text = (value: string | null) => (value === null || value.trim() === '' ? null : value);
