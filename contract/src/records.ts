@@ -1,4 +1,5 @@
 import type { TUnsafe } from 'typebox';
+import { SPEEDS } from './rules.ts';
 import { Nullable, Type } from './wire.ts';
 import type { Static, Wording } from './wire.ts';
 
@@ -208,7 +209,7 @@ export const Vinyl = Type.Object(
     genres: Nullable(Type.Array(Type.String())),
     styles: Nullable(Type.Array(Type.String())),
     notes: Nullable(Type.String()),
-    speed: NullableOneOf(['33', '45', '78'] as const satisfies readonly Speed[]),
+    speed: NullableOneOf(SPEEDS),
     /** Colour of the vinyl, free text. */
     color: Nullable(Type.String()),
     nb_discs: Nullable(Type.Integer()),

@@ -1,5 +1,6 @@
 import { FORMATS, GRADES, NullableOneOf } from './records.ts';
-import type { Speed, Vinyl } from './records.ts';
+import type { Vinyl } from './records.ts';
+import { SPEEDS } from './rules.ts';
 import { VINYL_LIMITS } from './limits.ts';
 import { Closed, EXPECTED, MESSAGE, Nullable, RequiredText, Type } from './wire.ts';
 import type { Static } from './wire.ts';
@@ -13,8 +14,6 @@ export type VinylFields = Omit<
 // The widest integer column both databases hold.
 const INT_MIN = -2147483648;
 const INT_MAX = 2147483647;
-
-const SPEED_VALUES = ['33', '45', '78'] as const satisfies readonly Speed[];
 
 /** Stored trimmed; an empty text is stored as null, whichever form sent it ("" or null). */
 const text = (max: number) =>
@@ -72,7 +71,7 @@ const OPTIONAL_FIELDS = {
   genres: textList(),
   styles: textList(),
   notes: text(VINYL_LIMITS.notes),
-  speed: oneOf(SPEED_VALUES),
+  speed: oneOf(SPEEDS),
   color: text(VINYL_LIMITS.shortText),
   nb_discs: integer(),
   composers: text(VINYL_LIMITS.composers),
