@@ -29,8 +29,15 @@ export const IDENTIFY_LIMITS = {
   /** Artist, album, catalogue number, label, printer. */
   text: 200,
   country: 60,
+  /** Digits of a barcode; a longer one is a misreading, left out of the search. */
   barcode: 40,
 } as const;
+
+/**
+ * How many photos one scan holds, `POST /scan` takes and the scan tab says: one of each kind a
+ * record keeps (front, back, inner sleeve, label).
+ */
+export const MAX_SCAN_PHOTOS = 4;
 
 /** The years a scan reads, and that its correction form accepts. */
 export const SCAN_YEARS = { min: 1900, max: 2100 } as const;

@@ -42,7 +42,8 @@ export const BARCODE_EXPECTED = 'chiffres, ou null';
 /**
  * Body of `POST /scan/identify`: what the analysis read on the sleeve. `album` is required and
  * non-blank; the other fields are left out (or null) when nothing was read. Texts of 200
- * characters at most (`country` 60), years 1900 to 2100, `barcode` decimal digits.
+ * characters at most (`country` 60), years 1900 to 2100, `barcode` decimal digits (past 40 of
+ * them, ignored).
  */
 export const ScanIdentifyBody = Closed({
   artist: HintText(IDENTIFY_LIMITS.text),
@@ -56,8 +57,11 @@ export const ScanIdentifyBody = Closed({
   label: HintText(IDENTIFY_LIMITS.text),
   year: HintYear(),
   country: HintText(IDENTIFY_LIMITS.country),
-  /** Decimal digits once trimmed: the server checks them. */
-  barcode: HintText(IDENTIFY_LIMITS.barcode),
+  /**
+   * Decimal digits once trimmed: the server checks them. More than 40 digits is no barcode (a
+   * misreading): the hint is dropped, and the record identified from the rest.
+   */
+  barcode: HintText(IDENTIFY_LIMITS.text),
   sound: Type.Optional(NullableOneOf(SOUNDS, { [EXPECTED]: '« stereo », « mono » ou null' })),
   printer: HintText(IDENTIFY_LIMITS.text),
   pressing_year: HintYear(),
@@ -240,6 +244,31 @@ export const CollectionMatch = Type.Object(
   },
 );
 export type CollectionMatch = Static<typeof CollectionMatch>;
+
+/**
+ * Answer of `GET /scan/room`, asked when a scan starts: whether the collection can take one more
+ * record (COLLECTION_LIMIT). `message`, when it is full, is the refusal a save would get.
+ */
+export const CollectionRoom = Type.Object(
+  {
+    full: Type.Boolean(),
+    count: Type.Integer(),
+    limit: Type.Integer(),
+    message: Nullable(Type.String()),
+  },
+  {
+    examples: [
+      { full: false, count: 12, limit: 1000, message: null },
+      {
+        full: true,
+        count: 1000,
+        limit: 1000,
+        message: 'Votre collection a atteint la limite de 1\u202f000 disques.',
+      },
+    ],
+  },
+);
+export type CollectionRoom = Static<typeof CollectionRoom>;
 
 /** More tracks than any box set holds. */
 export const MAX_SCANNED_TRACKS = 200;

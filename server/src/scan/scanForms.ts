@@ -1,3 +1,4 @@
+import { MAX_SCAN_PHOTOS } from '@vorlex/contract';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../photos/uploadedJpeg.ts';
@@ -10,8 +11,6 @@ import { UNREADABLE_PHOTO } from './scanService.ts';
  * The multipart forms of the scan tab, read at the edge: each file is refused as it arrives, so a
  * wrong upload costs nothing past the part that gives it away.
  */
-
-const MAX_SCAN_PHOTOS = 12;
 
 export const NO_PHOTO = 'Aucune photo reçue.';
 export const TOO_MANY_PHOTOS = `Trop de photos : ${MAX_SCAN_PHOTOS} au maximum.`;

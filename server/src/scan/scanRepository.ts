@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
+import { insertWithinLimit } from '../collection/collectionLimit.ts';
 import type { Db } from '../db/database.ts';
 import type { VinylMarketTable } from '../db/schema.ts';
 import { insertMarket } from '../repositories/vinylMarket.ts';
 import type { VinylMarketRow } from '../repositories/vinylMarket.ts';
 import { insertTracks } from '../repositories/vinylTracks.ts';
 import type { TrackColumns, VinylTrackRow } from '../repositories/vinylTracks.ts';
-import { countVinyls, insertVinyl } from '../repositories/vinyls.ts';
+import { insertVinyl } from '../repositories/vinyls.ts';
 import type { VinylColumns, VinylRow } from '../repositories/vinyls.ts';
 import type { AlbumOfCollection } from './collectionMatch.ts';
 
@@ -25,9 +26,7 @@ export type SaveOutcome =
 
 /**
  * Creates the record, its tracks and its market snapshot in one transaction, unless the user's
- * collection already holds `limit` records. The user's row is written first: that takes its
- * lock (the database's write lock on SQLite), so a save running at the same time elsewhere waits
- * and then counts the record this one added; two saves can never both pass the limit.
+ * collection already holds `limit` records; two saves running at once never both pass it.
  */
 export async function saveScannedVinyl(
   db: Db,
@@ -41,13 +40,7 @@ export async function saveScannedVinyl(
 ): Promise<SaveOutcome> {
   const { userId, input, limit } = request;
   const now = request.now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-      .where('id', '=', userId)
-      .execute();
-    if ((await countVinyls(trx, userId)) >= limit) return { saved: false };
+  const saved = await insertWithinLimit(db, userId, limit, async (trx) => {
     const vinyl = await insertVinyl(trx, {
       ...input.columns,
       id: randomUUID(),
@@ -90,8 +83,9 @@ export async function saveScannedVinyl(
         ]
       : [];
     await insertMarket(trx, market);
-    return { saved: true, vinyl, tracks, market };
+    return { saved: true as const, vinyl, tracks, market };
   });
+  return saved ?? { saved: false };
 }
 
 /**

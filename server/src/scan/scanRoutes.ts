@@ -1,5 +1,6 @@
 import {
   CollectionMatch,
+  CollectionRoom,
   Cote,
   CoverBounds,
   PressingIdentification,
@@ -54,6 +55,10 @@ export async function scanRoutes(app: FastifyInstance, { scan }: { scan: ScanSer
     '/scan/match',
     { schema: { tags, body: ScanMatchBody, response: { 200: CollectionMatch } } },
     async (request) => scan.match(request.user.id, request.body),
+  );
+
+  api.get('/scan/room', { schema: { tags, response: { 200: CollectionRoom } } }, async (request) =>
+    scan.room(request.user.id),
   );
 
   api.post(

@@ -2,25 +2,20 @@ import { TRACK_LIMITS } from '@vorlex/contract';
 import type { ScanSaveBody, ScanSaveErrorCode, ScannedTrackBody, Vinyl } from '@vorlex/contract';
 import type { BaseLogger } from 'pino';
 import { marketAnswer, trackAnswer, vinylAnswer } from '../collection/vinylAnswer.ts';
-import { newVinylColumns } from '../collection/vinylColumns.ts';
+import { collectionFull } from '../collection/collectionLimit.ts';
+import { newVinylColumns, vinylChanges } from '../collection/vinylColumns.ts';
 import type { Db } from '../db/database.ts';
-import {
-  ConflictError,
-  fieldRefused,
-  InvalidInputError,
-  LimitReachedError,
-} from '../domainErrors.ts';
+import { ConflictError, fieldRefused, InvalidInputError } from '../domainErrors.ts';
+import type { Catalogue } from '../providers/catalogue/catalogue.ts';
 import type { MarketPrices } from '../providers/catalogue/marketPrices.ts';
 import type { TrackColumns } from '../repositories/vinylTracks.ts';
 import { countVinyls } from '../repositories/vinyls.ts';
+import { releaseDetailsOf } from './releaseDetails.ts';
+import type { ReleaseDetails } from './releaseDetails.ts';
 import { saveScannedVinyl } from './scanRepository.ts';
 import type { MarketFigures, ScanSaveInput } from './scanRepository.ts';
 
 const COLLECTION_BUSY = 'Votre collection est en cours de modification. Réessayez dans un instant.';
-
-function collectionLimitMessage(limit: number): string {
-  return `Votre collection a atteint la limite de ${limit.toLocaleString('fr-FR')} disques.`;
-}
 
 const TRACK_TITLE_REQUIRED = 'Le titre de la piste est obligatoire.';
 
@@ -33,6 +28,7 @@ type Log = Pick<BaseLogger, 'warn'>;
 export function createScanSaver(deps: {
   db: Db;
   now: () => Date;
+  catalogue: Catalogue;
   market: MarketPrices;
   collectionLimit: number;
 }) {
@@ -40,19 +36,26 @@ export function createScanSaver(deps: {
   const saving = new Set<string>();
   const refused = (code: ScanSaveErrorCode) =>
     code === 'COLLECTION_LIMIT'
-      ? new LimitReachedError(collectionLimitMessage(collectionLimit), code)
+      ? collectionFull(collectionLimit)
       : new ConflictError(COLLECTION_BUSY, code);
 
   return {
     async save(userId: string, body: ScanSaveBody, log: Log): Promise<Vinyl> {
-      const input = scanSaveInputOf(body);
+      const checked = scanSaveInputOf(body);
       if (saving.has(userId)) throw refused('COLLECTION_BUSY');
       saving.add(userId);
       try {
         // Spares the marketplace a request for a save that cannot happen; the count that decides
         // is the one inside the transaction.
         if ((await countVinyls(db, userId)) >= collectionLimit) throw refused('COLLECTION_LIMIT');
-        const market = await marketFigures(deps.market, input.columns.discogs_id, log);
+        const releaseId = releaseIdOf(checked.columns.discogs_id);
+        const [release, market] = releaseId
+          ? await Promise.all([
+              chosenRelease(deps.catalogue, releaseId, log),
+              marketFigures(deps.market, releaseId, log),
+            ])
+          : [null, null];
+        const input = withRelease(checked, release);
         const outcome = await saveScannedVinyl(db, {
           userId,
           input,
@@ -121,17 +124,54 @@ function trackText(value: unknown, name: string, max: number, nullable: boolean)
   return trimmed === '' ? null : trimmed;
 }
 
+/** The catalogue release a save names, or null when its `discogs_id` names none. */
+function releaseIdOf(discogsId: string | null | undefined): number | null {
+  const releaseId = discogsId ? Number(discogsId) : NaN;
+  return Number.isSafeInteger(releaseId) && releaseId > 0 ? releaseId : null;
+}
+
+/**
+ * The chosen release as the catalogue describes it, to save what tells it from its siblings. A
+ * failure costs those details, never the save.
+ */
+async function chosenRelease(
+  catalogue: Catalogue,
+  releaseId: number,
+  log: Log,
+): Promise<ReleaseDetails | null> {
+  try {
+    if (!(await catalogue.isAvailable())) return null;
+    const release = await catalogue.release(releaseId);
+    return release && releaseDetailsOf(release);
+  } catch (error) {
+    log.warn({ err: error, releaseId }, 'chosen release details left out');
+    return null;
+  }
+}
+
+/**
+ * The record with the chosen release's format, speed, colour, genres, styles and tracklist where
+ * the catalogue has them: the user picked that pressing, and what was read of the sleeve (the
+ * format a model guessed, tracks half read) only fills what the catalogue leaves out.
+ */
+function withRelease(checked: ScanSaveInput, release: ReleaseDetails | null): ScanSaveInput {
+  if (!release) return checked;
+  return {
+    columns: { ...checked.columns, ...vinylChanges(release.fields) },
+    tracks: release.tracks.length > 0 ? release.tracks : checked.tracks,
+  };
+}
+
 /**
  * The chosen release's current offers, when the catalogue has a marketplace. A failure costs the
  * snapshot, never the save.
  */
 async function marketFigures(
   market: MarketPrices,
-  discogsId: string | null | undefined,
+  releaseId: number,
   log: Log,
 ): Promise<Omit<MarketFigures, 'fetched_at'> | null> {
-  const releaseId = discogsId ? Number(discogsId) : NaN;
-  if (!market.isAvailable() || !Number.isSafeInteger(releaseId) || releaseId <= 0) return null;
+  if (!market.isAvailable()) return null;
   try {
     const answer = await market.stats(releaseId);
     if (!answer.ok) {

@@ -1,6 +1,7 @@
-import { BARCODE_EXPECTED } from '@vorlex/contract';
+import { BARCODE_EXPECTED, IDENTIFY_LIMITS } from '@vorlex/contract';
 import type {
   CollectionMatch,
+  CollectionRoom,
   Cote,
   CoverBounds,
   PressingIdentification,
@@ -12,6 +13,7 @@ import type {
   Vinyl,
 } from '@vorlex/contract';
 import type { BaseLogger } from 'pino';
+import { collectionRoom } from '../collection/collectionLimit.ts';
 import { readCoverJpeg } from '../cover/coverJpeg.ts';
 import { detectCover } from '../cover/detectCover.ts';
 import type { Db } from '../db/database.ts';
@@ -46,6 +48,8 @@ export interface ScanService {
   price(query: ScanPriceQuery, log: ScanLog): Promise<Cote>;
   /** Whether the user's collection already holds the scanned record. */
   match(userId: string, body: ScanMatchBody): Promise<CollectionMatch>;
+  /** Whether the user's collection can take the record a scan starts on. */
+  room(userId: string): Promise<CollectionRoom>;
   /** The scanned record into the collection, with its tracks and market figures. */
   save(userId: string, body: ScanSaveBody, log: ScanLog): Promise<Vinyl>;
 }
@@ -134,14 +138,20 @@ export function createScanService(deps: ScanServiceDeps): ScanService {
       return findInCollection(records, body.artist ?? '', body.album ?? '');
     },
 
+    room: (userId) => collectionRoom(db, userId, deps.collectionLimit),
+
     save: (userId, body, log) => saver.save(userId, body, log),
   };
 }
 
-/** The hints as the search compares them: texts trimmed, a blank one read as unread. */
+/**
+ * The hints as the search compares them: texts trimmed, a blank one read as unread, and a
+ * barcode longer than any barcode left out (a misreading must not cost the rest of the search).
+ */
 function identifyHintsOf(body: ScanIdentifyBody): IdentifyHints {
-  const barcode = trimmedOrNull(body.barcode);
+  let barcode = trimmedOrNull(body.barcode);
   if (barcode !== null && !/^\d+$/.test(barcode)) throw fieldRefused('barcode', BARCODE_EXPECTED);
+  if (barcode !== null && barcode.length > IDENTIFY_LIMITS.barcode) barcode = null;
   return {
     artist: trimmedOrNull(body.artist) ?? '',
     album: body.album.trim(),

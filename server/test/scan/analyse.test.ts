@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_SCAN_PHOTOS } from '@vorlex/contract';
 import type { ScanAnswer } from '@vorlex/contract';
 import { NO_PHOTO, PHOTO_TOO_HEAVY, TOO_MANY_PHOTOS } from '../../src/scan/scanForms.ts';
 import { UNREADABLE_PHOTO } from '../../src/scan/scanService.ts';
@@ -100,8 +101,19 @@ describe('POST /api/scan', () => {
     ]);
   });
 
+  it('takes as many photos as the scan tab lets the user gather', async () => {
+    const vinyl = await scanned(...Array<Buffer>(MAX_SCAN_PHOTOS).fill(await smallJpeg()));
+    expect([vinyl.artist, vinyl.album]).toEqual(['', '']);
+    expect(TOO_MANY_PHOTOS).toBe(`Trop de photos : ${MAX_SCAN_PHOTOS} au maximum.`);
+  });
+
   it.each([
-    ['13 photos', async () => photoParts(Array(13).fill(await smallJpeg())), 400, TOO_MANY_PHOTOS],
+    [
+      'one photo more than a scan holds',
+      async () => photoParts(Array(MAX_SCAN_PHOTOS + 1).fill(await smallJpeg())),
+      400,
+      TOO_MANY_PHOTOS,
+    ],
     [
       'a PNG, whatever its declared type',
       async () =>

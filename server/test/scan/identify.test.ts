@@ -106,6 +106,11 @@ describe('POST /api/scan/identify on the imported catalogue', () => {
       { confidence: 'most_common', suggested: 14220577, versions: [14220577] },
     ],
     [
+      'artist and title, a barcode longer than any left out',
+      { artist: 'joost dijkema', album: 'TIME THIEF', barcode: '7'.repeat(41) },
+      { confidence: 'most_common', suggested: 14220577, versions: [14220577] },
+    ],
+    [
       'nothing the catalogue knows',
       {
         artist: 'Personne',
