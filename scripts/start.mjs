@@ -1,6 +1,6 @@
 // `npm start`: the web app, the auth service and the API on one origin, with no setting needed.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { runChildren, serverChild } from './children.mjs';
 import { ROOT, ensureWebBuild, readClientKey } from './webBuild.mjs';
 
 const startedAt = Date.now();
@@ -16,13 +16,7 @@ try {
 }
 console.log(`Version web prête en ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
 
-const server = spawn('npm', ['run', 'start', '--workspace', 'server', '--silent'], {
-  cwd: ROOT,
-  stdio: 'inherit',
+runChildren([
   // Request logs would bury the address and the confirmation links a newcomer is looking for.
-  env: { LOG_LEVEL: 'warn', ...process.env, WEB_DIR: outDir },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  serverChild({ LOG_LEVEL: 'warn', ...process.env, WEB_DIR: outDir }),
+]);
