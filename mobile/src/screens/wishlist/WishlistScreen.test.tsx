@@ -181,6 +181,26 @@ describe('WishlistScreen loads', () => {
   });
 });
 
+describe('WishlistScreen without the server', () => {
+  it('shows the list it had under "Connexion perdue" when returning to the tab gets no answer', async () => {
+    renderWishlistTab();
+    await screen.findByText('Kind of Blue');
+    replies['GET /wishlist'] = () => 'network';
+
+    goToTab('Collection');
+    goToTab('Wishlist');
+
+    expect(await screen.findByText('Connexion perdue')).toBeOnTheScreen();
+    expect(screen.getByText('Kind of Blue')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger la wishlist.')).toBeNull();
+
+    replies['GET /wishlist'] = () => ({ status: 200, data: [KIND_OF_BLUE, BLUE_TRAIN] });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Blue Train')).toBeOnTheScreen();
+    expect(screen.queryByText('Connexion perdue')).toBeNull();
+  });
+});
+
 describe('WishlistScreen delete', () => {
   const deleteButton = () => screen.getByRole('button', { name: 'Supprimer Kind of Blue' });
 

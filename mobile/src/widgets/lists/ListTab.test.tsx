@@ -25,7 +25,10 @@ function aLoad(fields: Partial<ListTabProps<Entry>['load']> = {}): ListTabProps<
     loading: false,
     refreshing: false,
     error: null,
+    offline: false,
+    reconnecting: false,
     retry: jest.fn(),
+    reconnect: jest.fn(),
     refresh: jest.fn(),
     ...fields,
   };
@@ -82,6 +85,43 @@ describe('ListTab', () => {
       expect(load.retry).toHaveBeenCalledTimes(retries);
     },
   );
+
+  it.each([
+    { state: 'a list', load: { offline: true }, texts: ['Kind of Blue'] },
+    {
+      state: 'a list never loaded',
+      load: { offline: true, items: [], error: 'Impossible de charger la wishlist.' },
+      texts: ['Erreur', 'Impossible de charger la wishlist.'],
+    },
+    { state: 'an empty list', load: { offline: true, items: [] }, texts: [EMPTY.title] },
+  ])(
+    'keeps $state under the "Connexion perdue" banner, whose "Réessayer" is the only one',
+    ({ load, texts }) => {
+      const offline = aLoad(load);
+      renderTab(offline);
+
+      expect(screen.getByText('Connexion perdue')).toBeOnTheScreen();
+      for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(offline.reconnect).toHaveBeenCalledTimes(1);
+      expect(offline.retry).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows no banner while the server answers, and a busy one while it is asked again', () => {
+    const { rerender } = renderTab(aLoad());
+    expect(screen.queryByText('Connexion perdue')).toBeNull();
+
+    rerender(
+      <ListTab
+        load={aLoad({ offline: true, reconnecting: true })}
+        empty={EMPTY}
+        keyExtractor={(entry) => entry.id}
+        renderItem={({ item }) => <Text>{item.album}</Text>}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeDisabled();
+  });
 
   it.each([true, false])(
     'refreshes on a pull; the indicator shows a refresh running: %s',

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import type { FlatListProps, RefreshControlProps } from 'react-native';
 import { Empty } from '@/ui/controls';
+import { ConnectionBanner } from '@/ui/controls/ConnectionBanner';
 import type { EmptyProps } from '@/ui/controls/Empty';
 import { colors } from '@/ui/theme';
 import type { ListLoad } from './useListLoad';
@@ -10,7 +11,18 @@ import type { ListLoad } from './useListLoad';
 export type EmptyList = Required<Pick<EmptyProps, 'icon' | 'title' | 'subtitle'>>;
 
 interface ListTabBase<T> {
-  load: Pick<ListLoad<T>, 'items' | 'loading' | 'refreshing' | 'error' | 'retry' | 'refresh'>;
+  load: Pick<
+    ListLoad<T>,
+    | 'items'
+    | 'loading'
+    | 'refreshing'
+    | 'error'
+    | 'offline'
+    | 'reconnecting'
+    | 'retry'
+    | 'reconnect'
+    | 'refresh'
+  >;
   empty: EmptyList;
   /** The error view's "Réessayer"; without it the tab's next focus is the way to try again. */
   offerRetry?: boolean;
@@ -28,18 +40,33 @@ export type ListTabProps<T> = ListTabBase<T> & (PlainList<T> | OwnList);
 
 /**
  * The body of a list tab: "Chargement…" while a load that shows it runs, the error view, the empty
- * state, or the list under pull to refresh.
+ * state, or the list under pull to refresh; over it, while the server does not answer, the
+ * "Connexion perdue" banner.
  */
-export function ListTab<T>({ load, empty, offerRetry = true, ...list }: ListTabProps<T>) {
+export function ListTab<T>(props: ListTabProps<T>) {
+  const { load } = props;
+  return (
+    <>
+      {load.offline ? (
+        <ConnectionBanner onRetry={load.reconnect} retrying={load.reconnecting} />
+      ) : null}
+      <ListBody {...props} />
+    </>
+  );
+}
+
+function ListBody<T>({ load, empty, offerRetry = true, ...list }: ListTabProps<T>) {
   if (load.loading && !load.refreshing)
     return <Empty icon="hourglass-outline" title="Chargement…" />;
   if (load.error) {
+    // Offline, the banner's "Réessayer" is the one.
+    const retry = offerRetry && !load.offline;
     return (
       <Empty
         icon="alert-circle-outline"
         title="Erreur"
         subtitle={load.error}
-        action={offerRetry ? { label: 'Réessayer', onPress: load.retry } : undefined}
+        action={retry ? { label: 'Réessayer', onPress: load.retry } : undefined}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Page } from '@/backend/collection';
-import { failureStatus } from '@/backend/failures';
+import { failureStatus, isNetworkFailure } from '@/backend/failures';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 
 export interface ListLoad<T> {
@@ -12,8 +12,17 @@ export interface ListLoad<T> {
   loading: boolean;
   refreshing: boolean;
   error: string | null;
+  /**
+   * The last load got no answer (no network, the server gone): what was shown stays, under a
+   * "Connexion perdue" banner, and the list loads again by itself until the server answers.
+   */
+  offline: boolean;
+  /** The banner's "Réessayer" runs. */
+  reconnecting: boolean;
   /** The error view's "Réessayer": loads again behind the loading state. */
   retry: () => void;
+  /** The banner's "Réessayer": loads again, the list shown staying until the answer. */
+  reconnect: () => void;
   /** Pull to refresh: the list stays visible under the refresh indicator. */
   refresh: () => void;
   /** Loads again with no indicator; the list shown stays until the answer. */
@@ -39,7 +48,18 @@ export type ListFetch<T> = () => Promise<T[] | Page<T>>;
 // The user's own requests: their answers count even if the tab lost focus meanwhile.
 const always = () => true;
 
-type LoadState<T> = Pick<ListLoad<T>, 'items' | 'total' | 'loading' | 'refreshing' | 'error'>;
+/** Offline, the list is asked for again this long after each load that got no answer. */
+export const RECONNECT_DELAY_MS = 5000;
+
+interface LoadState<T> extends Pick<
+  ListLoad<T>,
+  'items' | 'total' | 'loading' | 'refreshing' | 'error' | 'reconnecting'
+> {
+  /** Loads in a row that got no answer; 0 once one is answered. */
+  unanswered: number;
+  /** A load was answered since the screen opened: `items` is a list the backend sent. */
+  loaded: boolean;
+}
 
 type LoadKind = 'load' | 'refresh';
 
@@ -57,8 +77,10 @@ function failureDetails(failure: unknown): unknown[] {
 /**
  * A list tab's list: loaded each time the tab gains focus, and on demand. An answer is dropped
  * when a newer load (or `replace`) came since, when the screen is gone, or, for a focus load,
- * when the tab lost focus before it came. On failure the former list is kept, hidden by the error
- * text. `fetchList` must be stable.
+ * when the tab lost focus before it came. When the backend answers with a failure, the former
+ * list is kept, hidden by the error text. When no answer comes at all, the list shown stays
+ * shown (the error text stands in for a list never loaded) and, while the tab has focus, it is
+ * asked for again every few seconds until an answer comes. `fetchList` must be stable.
  */
 export function useListLoad<T>(
   fetchList: ListFetch<T>,
@@ -70,8 +92,12 @@ export function useListLoad<T>(
     loading: true,
     refreshing: false,
     error: null,
+    reconnecting: false,
+    unanswered: 0,
+    loaded: false,
   });
   const latestRun = useRef(0);
+  const focused = useRef(false);
   const shown = useStillShown();
 
   const load = useCallback(
@@ -82,18 +108,22 @@ export function useListLoad<T>(
         (answer) => {
           if (!applies()) return;
           const { items, total } = pageOf(answer);
-          setState({ items, total, loading: false, refreshing: false, error: null });
+          setState(answered(items, total));
         },
         (failure: unknown) => {
           if (!applies()) return;
           if (diagnosticTag !== undefined) {
             console.warn(`${diagnosticTag} ${kind} failed:`, ...failureDetails(failure));
           }
+          const unanswered = isNetworkFailure(failure);
           setState((current) => ({
             ...current,
             loading: false,
             refreshing: false,
-            error: errorText,
+            reconnecting: false,
+            // Without an answer the list shown is still the best there is.
+            error: unanswered && current.loaded ? current.error : errorText,
+            unanswered: unanswered ? current.unanswered + 1 : 0,
           }));
         },
       );
@@ -103,14 +133,25 @@ export function useListLoad<T>(
 
   useFocusEffect(
     useCallback(() => {
-      let focused = true;
+      let stillFocused = true;
+      focused.current = true;
       if (!quietFocusLoads) setState((current) => ({ ...current, loading: true }));
-      load('load', () => focused);
+      load('load', () => stillFocused);
       return () => {
-        focused = false;
+        stillFocused = false;
+        focused.current = false;
       };
     }, [load, quietFocusLoads]),
   );
+
+  // Each load left unanswered sets the next one going; away from the tab, its next focus does.
+  useEffect(() => {
+    if (state.unanswered === 0) return undefined;
+    const timer = setTimeout(() => {
+      if (focused.current) load('load', () => focused.current);
+    }, RECONNECT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state.unanswered, load]);
 
   const retry = useCallback(() => {
     setState((current) => ({ ...current, loading: true }));
@@ -124,14 +165,42 @@ export function useListLoad<T>(
 
   const reloadQuietly = useCallback(() => load('load', always), [load]);
 
+  const reconnect = useCallback(() => {
+    setState((current) => ({ ...current, reconnecting: true }));
+    load('load', always);
+  }, [load]);
+
   const replace = useCallback((items: readonly T[]) => {
     latestRun.current += 1;
-    setState({ items, total: null, loading: false, refreshing: false, error: null });
+    setState(answered(items, null));
   }, []);
 
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => {
     setState((current) => ({ ...current, items: change(current.items) }));
   }, []);
 
-  return { ...state, retry, refresh, reloadQuietly, replace, update };
+  const { unanswered, loaded: _loaded, ...shownState } = state;
+  return {
+    ...shownState,
+    offline: unanswered > 0,
+    retry,
+    reconnect,
+    refresh,
+    reloadQuietly,
+    replace,
+    update,
+  };
+}
+
+function answered<T>(items: readonly T[], total: number | null): LoadState<T> {
+  return {
+    items,
+    total,
+    loading: false,
+    refreshing: false,
+    error: null,
+    reconnecting: false,
+    unanswered: 0,
+    loaded: true,
+  };
 }
