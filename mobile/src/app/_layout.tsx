@@ -13,6 +13,7 @@ import { AlertHost } from '@/ui/alert';
 import { colors } from '@/ui/theme';
 import { PreviewPlayer } from '@/widgets/player/PreviewPlayer';
 import { PreviewPlayerProvider } from '@/widgets/player/PreviewPlayerProvider';
+import { usePlayerRoom } from '@/widgets/player/playerPlacement';
 
 // Held until the stored session has been read, so nobody sees a screen the gate would leave.
 void SplashScreen.preventAutoHideAsync();
@@ -45,11 +46,15 @@ function Shell() {
     if (!loading) void SplashScreen.hideAsync();
   }, [loading]);
 
+  // Routes outside the tabs leave the player's bar its room; the tabs leave it above their bar.
+  const playerRoom = usePlayerRoom('stack');
+  const contentStyle = { backgroundColor: colors.bg, paddingBottom: playerRoom };
+
   return (
     <View style={styles.container}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+      <Stack screenOptions={{ headerShown: false, contentStyle }}>
         <Stack.Screen name="(auth)" />
-        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="(tabs)" options={{ contentStyle: { backgroundColor: colors.bg } }} />
         <Stack.Screen name="vinyl/new" />
         <Stack.Screen name="vinyl/[id]" />
         <Stack.Screen name="scan" />

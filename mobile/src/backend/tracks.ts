@@ -56,6 +56,16 @@ export async function deleteTrack(vinylId: string, trackId: string): Promise<voi
   await api.delete(trackPath(vinylId, trackId));
 }
 
+/**
+ * Has the server look a track's preview up again, its address having failed to play; gives the
+ * address it holds afterwards (the same when it found none newer), or null.
+ */
+export async function refreshPreview(trackId: string): Promise<string | null> {
+  const path = `/tracks/${trackId}/preview`;
+  const { data } = await api.post<unknown>(path);
+  return trackOf(data, path).preview_url ?? null;
+}
+
 /** Has the backend look the lyrics up; an answer without lyrics means none were found. */
 export async function fetchLyrics(vinylId: string, trackId: string): Promise<TrackLyrics> {
   const path = lyricsPath(vinylId, trackId);

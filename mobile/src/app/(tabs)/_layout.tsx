@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/ui/theme';
+import { TAB_BAR_HEIGHT, usePlayerRoom } from '@/widgets/player/playerPlacement';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -14,14 +16,21 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 ];
 
 export default function TabsLayout() {
+  const { bottom } = useSafeAreaInsets();
+  // The preview player's bar floats over the tab bar, whose height it is given here.
+  const playerRoom = usePlayerRoom('tabs');
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopColor: colors.border,
+          height: TAB_BAR_HEIGHT + bottom,
+        },
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textDim,
-        sceneStyle: { backgroundColor: colors.bg },
+        sceneStyle: { backgroundColor: colors.bg, paddingBottom: playerRoom },
       }}
     >
       {TABS.map(({ name, title, icon }) => (

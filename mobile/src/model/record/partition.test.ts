@@ -98,11 +98,36 @@ describe('results', () => {
     results = withSheets(results, 'bass', [sheet('b2')]);
 
     expect(sheetBlocks(results)).toEqual([
-      { instrument: 'bass', heading: 'BASSE · 1 SOURCE(S)', sheets: [sheet('b2')] },
+      { instrument: 'bass', heading: 'BASSE · 1 SOURCE(S)', sheets: [sheet('b2')], searches: [] },
       {
         instrument: 'guitar',
         heading: 'GUITARE · 2 SOURCE(S)',
         sheets: [sheet('g1'), sheet('g2')],
+        searches: [],
+      },
+    ]);
+  });
+
+  it('counts only the sources of their own and offers the searches apart', () => {
+    const search = (id: string): TrackSheet => ({ ...sheet(id), kind: 'search' });
+    const results = withSheets(
+      withSheets([], 'guitar', [search('s1'), sheet('g1'), search('s2')]),
+      'bass',
+      [search('s3')],
+    );
+
+    expect(sheetBlocks(results)).toEqual([
+      {
+        instrument: 'guitar',
+        heading: 'GUITARE · 1 SOURCE(S)',
+        sheets: [sheet('g1')],
+        searches: [search('s1'), search('s2')],
+      },
+      {
+        instrument: 'bass',
+        heading: 'BASSE · AUCUNE PARTITION',
+        sheets: [],
+        searches: [search('s3')],
       },
     ]);
   });

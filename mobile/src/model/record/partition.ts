@@ -91,21 +91,35 @@ export function withSheets(
   return results.map((entry) => (entry.instrument === instrument ? { instrument, sheets } : entry));
 }
 
+/** Sources of their own for the track: a search on a source's site is not one. */
+export function realSheets(sheets: readonly TrackSheet[]): TrackSheet[] {
+  return sheets.filter((sheet) => sheet.kind !== 'search');
+}
+
 export interface SheetBlock {
   instrument: SheetInstrument;
   heading: string;
+  /** The track's own sheets and tablatures, counted in the heading. */
   sheets: readonly TrackSheet[];
+  /** Searches for the track on the sources' sites, offered apart. */
+  searches: readonly TrackSheet[];
 }
 
-/** The blocks shown under the pills: instruments with at least one source, headed in capitals. */
+/**
+ * The blocks shown under the pills, headed in capitals: an instrument's sources, counted, then
+ * its searches apart; an instrument with searches only is headed "Aucune partition".
+ */
 export function sheetBlocks(results: SheetResults): SheetBlock[] {
   return results
     .filter(({ sheets }) => sheets.length > 0)
-    .map(({ instrument, sheets }) => ({
-      instrument,
-      sheets,
-      heading: `${instrumentLabel(instrument)} · ${sheets.length} source(s)`.toLocaleUpperCase(
-        'fr-FR',
-      ),
-    }));
+    .map(({ instrument, sheets }) => {
+      const own = realSheets(sheets);
+      const count = own.length > 0 ? `${own.length} source(s)` : 'Aucune partition';
+      return {
+        instrument,
+        sheets: own,
+        searches: sheets.filter((sheet) => sheet.kind === 'search'),
+        heading: `${instrumentLabel(instrument)} · ${count}`.toLocaleUpperCase('fr-FR'),
+      };
+    });
 }

@@ -33,3 +33,8 @@ export function progressPercent(position: number, duration: number): number {
   const fraction = duration > 0 ? position / duration : 0;
   return Math.min(fraction * 100, 100);
 }
+
+/** Whether a track has an address to play: an absent or empty one leaves the player nothing. */
+export function hasPreview(track: { preview_url?: string | null }): boolean {
+  return Boolean(track.preview_url);
+}

@@ -10,21 +10,12 @@ import { PhotoGallery } from '@/widgets/record/PhotoGallery';
 export interface DetailHeaderProps {
   vinyl: Pick<Vinyl, 'artist' | 'album' | 'year'>;
   photos: readonly VinylPhoto[];
-  selectedTab: DetailTabKey;
-  onSelectTab: (tab: DetailTabKey) => void;
   onBack: () => void;
   onPhotoPress: (index: number) => void;
 }
 
-/** The top of the record page: gallery under the back button, titles, then the tab bar. */
-export function DetailHeader({
-  vinyl,
-  photos,
-  selectedTab,
-  onSelectTab,
-  onBack,
-  onPhotoPress,
-}: DetailHeaderProps) {
+/** The top of the record page, which scrolls away with it: gallery under the back button, titles. */
+export function DetailHeader({ vinyl, photos, onBack, onPhotoPress }: DetailHeaderProps) {
   return (
     <View>
       <View>
@@ -38,6 +29,19 @@ export function DetailHeader({
         <Heading numberOfLines={2}>{vinyl.album}</Heading>
         {vinyl.year ? <Muted>{`${vinyl.year}`}</Muted> : null}
       </View>
+    </View>
+  );
+}
+
+export interface DetailTabBarProps {
+  selectedTab: DetailTabKey;
+  onSelectTab: (tab: DetailTabKey) => void;
+}
+
+/** The row of the page's tabs; it stays at the top of the page once the header has gone by. */
+export function DetailTabBar({ selectedTab, onSelectTab }: DetailTabBarProps) {
+  return (
+    <View style={styles.tabBarBack}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -93,6 +97,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   titles: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.xs },
+  // Opaque, so the content passing under the stuck row does not show through.
+  tabBarBack: { backgroundColor: colors.bg },
   tabBar: { flexGrow: 0 },
   tabs: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   tab: {

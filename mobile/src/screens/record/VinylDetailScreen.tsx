@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { deleteVinyl, fetchVinyl } from '@/backend/collection';
 import { describeVinyl, enrichVinyl, fetchAllPreviews } from '@/backend/recordPage';
 import { firstMarket } from '@/model/collection/record';
@@ -16,7 +16,7 @@ import { MembresTab } from '@/widgets/record/MembresTab';
 import { PartitionTab } from '@/widgets/record/partition/PartitionTab';
 import { PhotoLightbox } from '@/widgets/record/PhotoLightbox';
 import { TracklistTab } from '@/widgets/record/TracklistTab';
-import { BackButton, DetailHeader } from './DetailHeader';
+import { BackButton, DetailHeader, DetailTabBar } from './DetailHeader';
 
 type Params = { id?: string | string[] };
 
@@ -155,38 +155,40 @@ export function VinylDetailScreen() {
 
   return (
     <Screen>
-      <DetailHeader
-        vinyl={record}
-        photos={photos}
-        selectedTab={tab}
-        onSelectTab={setTab}
-        onBack={leave}
-        onPhotoPress={openLightbox}
-      />
-      {/* Only the selected tab exists: leaving one forgets its inner state. */}
-      <View style={styles.content}>
-        {tab === 'fiche' ? (
-          <FicheTab
-            vinyl={record}
-            market={firstMarket(record.vinyl_market)}
-            describing={describing}
-            enriching={enriching}
-            deleting={deleting}
-            onDescribe={() => void handleDescribe()}
-            onEnrich={() => void handleEnrich()}
-            onEdit={() => router.push(`/vinyl/${id}/edit`)}
-            onDelete={handleDelete}
-          />
-        ) : tab === 'tracklist' ? (
-          <TracklistTab tracks={tracks} artist={record.artist} />
-        ) : tab === 'membres' ? (
-          <MembresTab members={record.vinyl_members ?? []} />
-        ) : tab === 'bio' ? (
-          <ArtistBioTab artistName={record.artist} vinylId={id} />
-        ) : (
-          <PartitionTab tracks={tracks} />
-        )}
-      </View>
+      {/* One scrolling page: the header goes by, the tab row stays at the top once reached. */}
+      <ScrollView
+        testID="record-page"
+        stickyHeaderIndices={[1]}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.page}
+      >
+        <DetailHeader vinyl={record} photos={photos} onBack={leave} onPhotoPress={openLightbox} />
+        <DetailTabBar selectedTab={tab} onSelectTab={setTab} />
+        {/* Only the selected tab exists: leaving one forgets its inner state. */}
+        <View style={styles.content}>
+          {tab === 'fiche' ? (
+            <FicheTab
+              vinyl={record}
+              market={firstMarket(record.vinyl_market)}
+              describing={describing}
+              enriching={enriching}
+              deleting={deleting}
+              onDescribe={() => void handleDescribe()}
+              onEnrich={() => void handleEnrich()}
+              onEdit={() => router.push(`/vinyl/${id}/edit`)}
+              onDelete={handleDelete}
+            />
+          ) : tab === 'tracklist' ? (
+            <TracklistTab tracks={tracks} artist={record.artist} />
+          ) : tab === 'membres' ? (
+            <MembresTab members={record.vinyl_members ?? []} />
+          ) : tab === 'bio' ? (
+            <ArtistBioTab artistName={record.artist} vinylId={id} />
+          ) : (
+            <PartitionTab tracks={tracks} />
+          )}
+        </View>
+      </ScrollView>
       <PhotoLightbox
         visible={lightbox.visible}
         photos={photos}
@@ -200,5 +202,6 @@ export function VinylDetailScreen() {
 const styles = StyleSheet.create({
   loadingBar: { position: 'absolute', top: 0, left: 0, zIndex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flex: 1 },
+  page: { flexGrow: 1 },
+  content: { flexGrow: 1 },
 });

@@ -1,18 +1,30 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { progressPercent } from '@/model/record/preview';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
+import { PLAYER_BAR_HEIGHT, usePlayerBarBottom } from './playerPlacement';
 import { usePreviewPlayer } from './usePreviewPlayer';
 
 const HIT_SLOP = 8;
 
-/** The mini bar floating over every screen while a preview is current. */
+/**
+ * The mini bar floating over every screen while a preview is current: above the tab bar where
+ * there is one, above the bottom safe area elsewhere. Screens leave it room (`usePlayerRoom`).
+ */
 export function PreviewPlayer() {
   const { currentTrack, isPlaying, position, duration, pause, resume, stop } = usePreviewPlayer();
+  const bottom = usePlayerBarBottom();
+  const insets = useSafeAreaInsets();
   if (!currentTrack) return null;
 
   const percent = progressPercent(position, duration);
+  const placement = {
+    bottom,
+    left: spacing.md + insets.left,
+    right: spacing.md + insets.right,
+  };
   return (
-    <View style={styles.bar}>
+    <View testID="preview-player-bar" style={[styles.bar, placement]}>
       <View
         style={styles.progressTrack}
         accessible
@@ -57,9 +69,7 @@ export function PreviewPlayer() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    bottom: 60,
+    height: PLAYER_BAR_HEIGHT,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -75,6 +85,7 @@ const styles = StyleSheet.create({
   progressTrack: { height: 2, backgroundColor: colors.surfaceAlt },
   progressFill: { height: 2, backgroundColor: colors.accent },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -1,4 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
 import { createAudioPlayer, createdPlayers, setAudioModeAsync } from '@/testing/fakeAudio';
 import type { FakeAudioPlayer } from '@/testing/fakeAudio';
@@ -53,6 +56,7 @@ function holdModeSetting(): () => Promise<void> {
 
 beforeEach(() => {
   createdPlayers.length = 0;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 describe('usePreviewPlayer', () => {
@@ -203,5 +207,81 @@ describe('PreviewPlayerProvider', () => {
 
     expect(createdPlayers).toHaveLength(0);
     expect(screen.queryByText(FIRST.title)).toBeNull();
+  });
+
+  describe('a preview that fails to load', () => {
+    const FRESH_URL = 'https://cdn.test/so-what-renewed.mp3';
+    const LOAD_ERROR = { isLoaded: false, playing: false, error: 'Playback error (code 4)' };
+
+    /** The server's answer to the app's request for a fresh address. */
+    function serverAnswers(answer: FakeAnswer) {
+      return installFakeBackend(() => answer);
+    }
+    const renewedTrack = (previewUrl: string | null) => ({
+      status: 200,
+      data: { id: FIRST.id, title: FIRST.title, disc: 1, preview_url: previewUrl },
+    });
+
+    it('asks the server for a fresh address once and plays it', async () => {
+      const sent = serverAnswers(renewedTrack(FRESH_URL));
+      await renderPlayer();
+      await act(() => player.play(FIRST));
+      const failed = lastPlayer();
+
+      await act(async () => failed.emit(LOAD_ERROR));
+
+      expect(sent.map(requestLine)).toEqual([`POST /tracks/${FIRST.id}/preview`]);
+      expect(failed.removed).toBe(true);
+      expect(createdPlayers.map((created) => created.source)).toEqual([
+        FIRST.previewUrl,
+        FRESH_URL,
+      ]);
+      expect(lastPlayer().calls).toEqual(['play']);
+      act(() => lastPlayer().emit({ currentTime: 3, duration: 30 }));
+      expect(screen.getByRole('button', { name: 'Mettre en pause' })).toBeOnTheScreen();
+      expect(Alert.alert).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, () => FakeAnswer[]]>([
+      ['the fresh address fails too', () => [renewedTrack(FRESH_URL)]],
+      ['the server has the same address', () => [renewedTrack(FIRST.previewUrl)]],
+      ['the server has none', () => [renewedTrack(null)]],
+      ['the server cannot be reached', () => ['network']],
+    ])('closes the bar and says so when %s', async (_case, answers) => {
+      const queue = answers();
+      const sent = installFakeBackend(() => queue.shift() ?? { status: 500 });
+      await renderPlayer();
+      await act(() => player.play(FIRST));
+
+      await act(async () => lastPlayer().emit(LOAD_ERROR));
+      if (createdPlayers.length > 1) await act(async () => lastPlayer().emit(LOAD_ERROR));
+
+      expect(sent).toHaveLength(1);
+      expect(screen.queryByText(FIRST.title)).toBeNull();
+      expect(createdPlayers.every((created) => created.removed)).toBe(true);
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Preview indisponible',
+        'Impossible de lire la preview de ce morceau.',
+        undefined,
+      );
+    });
+
+    it('drops the fresh address when another preview started meanwhile', async () => {
+      let answer: (value: FakeAnswer) => void = () => undefined;
+      installFakeBackend(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+      await renderPlayer();
+      await act(() => player.play(FIRST));
+      await act(async () => lastPlayer().emit(LOAD_ERROR));
+      await act(() => player.play(SECOND));
+
+      await act(async () => answer(renewedTrack(FRESH_URL)));
+
+      expect(createdPlayers.map((created) => created.source)).toEqual([
+        FIRST.previewUrl,
+        SECOND.previewUrl,
+      ]);
+      expect(screen.getByText(SECOND.title)).toBeOnTheScreen();
+      expect(Alert.alert).not.toHaveBeenCalled();
+    });
   });
 });

@@ -2,6 +2,8 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { refreshPreview } from '@/backend/tracks';
+import { showAlert } from '@/ui/alert';
 
 /** What the player plays: one track's preview, with what the bar shows of it. */
 export interface PreviewTrack {
@@ -37,6 +39,16 @@ const INITIAL_STATE: PreviewPlayerState = {
 
 export const PreviewPlayerContext = createContext<PreviewPlayerValue | null>(null);
 
+const LOAD_FAILED_TITLE = 'Preview indisponible';
+const LOAD_FAILED_MESSAGE = 'Impossible de lire la preview de ce morceau.';
+
+type StatusHandler = (
+  player: AudioPlayer,
+  track: PreviewTrack,
+  generation: number,
+  status: AudioStatus,
+) => void;
+
 function toMilliseconds(seconds: number | undefined): number {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 }
@@ -51,6 +63,8 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
   // The track of the latest start, and whether it played to its end, so resuming can start it over.
   const trackRef = useRef<PreviewTrack | null>(null);
   const finishedRef = useRef(false);
+  // Whether the current start already asked the server for a fresh address.
+  const retriedRef = useRef(false);
 
   const releasePlayer = useCallback(() => {
     const player = playerRef.current;
@@ -69,10 +83,61 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  // A player's listener reads the latest status handler, which is defined further down.
+  const statusRef = useRef<StatusHandler>(() => undefined);
+
+  /** Creates, follows and starts the player of `track`, unless a newer start or a stop came. */
+  const startPlayer = useCallback((track: PreviewTrack, generation: number) => {
+    if (generation !== generationRef.current) return;
+    const player = createAudioPlayer(track.previewUrl);
+    playerRef.current = player;
+    subscriptionRef.current = player.addListener('playbackStatusUpdate', (status) =>
+      statusRef.current(player, track, generation, status),
+    );
+    player.play();
+  }, []);
+
+  /**
+   * The preview did not load. Its address may have expired at the service that gave it: the
+   * server is asked for a fresh one, tried once; otherwise the bar closes and says why.
+   */
+  const handleLoadFailure = useCallback(
+    async (track: PreviewTrack, generation: number) => {
+      releasePlayer();
+      if (!retriedRef.current) {
+        retriedRef.current = true;
+        const fresh = await refreshPreview(track.id).catch(() => null);
+        if (generation !== generationRef.current) return;
+        if (fresh && fresh !== track.previewUrl) {
+          const renewed = { ...track, previewUrl: fresh };
+          trackRef.current = renewed;
+          try {
+            startPlayer(renewed, generation);
+            return;
+          } catch {
+            releasePlayer();
+          }
+        }
+      }
+      if (generation !== generationRef.current) return;
+      generationRef.current++;
+      trackRef.current = null;
+      finishedRef.current = false;
+      setState(INITIAL_STATE);
+      showAlert(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
+    },
+    [releasePlayer, startPlayer],
+  );
+
   const handleStatus = useCallback(
-    (player: AudioPlayer, status: AudioStatus) => {
+    (player: AudioPlayer, track: PreviewTrack, generation: number, status: AudioStatus) => {
       // A released player's late reports must not touch the state of the one that replaced it.
-      if (playerRef.current !== player || !status.isLoaded) return;
+      if (playerRef.current !== player) return;
+      if (status.error) {
+        void handleLoadFailure(track, generation);
+        return;
+      }
+      if (!status.isLoaded) return;
       const reported = toMilliseconds(status.duration);
       if (status.didJustFinish) {
         releasePlayer();
@@ -92,25 +157,21 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
         duration: reported > 0 ? reported : previous.duration,
       }));
     },
-    [releasePlayer],
+    [handleLoadFailure, releasePlayer],
   );
+  statusRef.current = handleStatus;
 
   const play = useCallback(
     async (track: PreviewTrack) => {
       const generation = ++generationRef.current;
       trackRef.current = track;
       finishedRef.current = false;
+      retriedRef.current = false;
       releasePlayer();
       setState({ currentTrack: track, isPlaying: false, position: 0, duration: 0 });
       try {
         await setAudioModeAsync({ playsInSilentMode: true });
-        if (generation !== generationRef.current) return;
-        const player = createAudioPlayer(track.previewUrl);
-        playerRef.current = player;
-        subscriptionRef.current = player.addListener('playbackStatusUpdate', (status) =>
-          handleStatus(player, status),
-        );
-        player.play();
+        startPlayer(track, generation);
       } catch {
         // A newer start or a stop owns the state now; this failure is no longer theirs to show.
         if (generation !== generationRef.current) return;
@@ -119,7 +180,7 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
         setState((previous) => ({ ...previous, currentTrack: null }));
       }
     },
-    [handleStatus, releasePlayer],
+    [releasePlayer, startPlayer],
   );
 
   const pause = useCallback(async () => {

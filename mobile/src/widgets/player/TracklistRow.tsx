@@ -1,6 +1,6 @@
 import type { Track } from '@vorlex/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatTrackDuration, previewSourceBadge } from '@/model/record/preview';
+import { formatTrackDuration, hasPreview, previewSourceBadge } from '@/model/record/preview';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { usePreviewPlayer } from './usePreviewPlayer';
@@ -9,15 +9,20 @@ export interface TracklistRowProps {
   track: Track;
   /** The record's artist, shown under the title in the player's bar. */
   artist: string;
+  /**
+   * Whether a track without a preview still shows its (faded) play button. Off where no track
+   * has one, as when the server looks no preview up: a button on every row that only says so
+   * would be noise.
+   */
+  offerPlay?: boolean;
 }
 
 /** One line of a record's tracklist, whose play button drives the shared preview player. */
-export function TracklistRow({ track, artist }: TracklistRowProps) {
+export function TracklistRow({ track, artist, offerPlay = true }: TracklistRowProps) {
   const { currentTrack, isPlaying, play, pause, resume } = usePreviewPlayer();
   const current = currentTrack?.id === track.id;
   const playing = current && isPlaying;
-  // An absent or empty address is as unplayable as null: the player would have nothing to load.
-  const previewUrl = track.preview_url ? track.preview_url : null;
+  const previewUrl = hasPreview(track) ? (track.preview_url ?? null) : null;
   const badge = previewSourceBadge(track.preview_source);
 
   function handlePlayPause() {
@@ -34,17 +39,19 @@ export function TracklistRow({ track, artist }: TracklistRowProps) {
 
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${playing ? 'Mettre en pause' : 'Écouter'} ${track.title}`}
-        hitSlop={8}
-        onPress={handlePlayPause}
-        style={[styles.play, previewUrl === null && styles.faded]}
-      >
-        <Text style={[styles.symbol, previewUrl === null && styles.dimSymbol]}>
-          {playing ? '⏸' : '▶'}
-        </Text>
-      </Pressable>
+      {previewUrl !== null || offerPlay ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${playing ? 'Mettre en pause' : 'Écouter'} ${track.title}`}
+          hitSlop={8}
+          onPress={handlePlayPause}
+          style={[styles.play, previewUrl === null && styles.faded]}
+        >
+          <Text style={[styles.symbol, previewUrl === null && styles.dimSymbol]}>
+            {playing ? '⏸' : '▶'}
+          </Text>
+        </Pressable>
+      ) : null}
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {track.position ? `${track.position}. ` : ''}
         {track.title}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Member } from '@/model/collection/record';
 import { spacing } from '@/ui/theme';
 import { CenteredNote } from './CenteredNote';
@@ -8,9 +8,9 @@ import { MembersList } from './MembersList';
 export function MembresTab({ members }: { members: readonly Member[] }) {
   if (members.length === 0) return <CenteredNote>Aucun membre enregistré.</CenteredNote>;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <View style={styles.content}>
       <MembersList members={members} />
-    </ScrollView>
+    </View>
   );
 }
 

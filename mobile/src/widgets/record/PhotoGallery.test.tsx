@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { VinylPhoto } from '@/model/collection/record';
 import { render } from '@/testing/render';
 import { PhotoGallery } from './PhotoGallery';
@@ -79,5 +80,23 @@ describe('PhotoGallery', () => {
     expect(uriOf('Photo 1')).toEqual([
       expect.objectContaining({ uri: 'https://cdn.vorlex.test/p1.jpg' }),
     ]);
+  });
+
+  it.each([
+    ['a phone', 390, 390],
+    ['a desktop window', 1280, 400],
+  ])('fits each whole photo in a strip as high as %s allows', async (_case, width, height) => {
+    const window = { width, height: 844, scale: 1, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    await renderGallery([aPhoto('p1'), aPhoto('p2')]);
+
+    const page = screen.getByRole('button', { name: 'Agrandir la photo 1 sur 2' });
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ width, height });
+    expect(screen.getByLabelText('Photo 1').props.contentFit).toBe('contain');
+
+    await renderGallery([aPhoto('p1')]);
+    const single = screen.getByRole('button', { name: 'Agrandir la photo' });
+    expect(StyleSheet.flatten(single.props.style)).toMatchObject({ height });
+    expect(screen.getByLabelText('Photo 1').props.contentFit).toBe('contain');
   });
 });

@@ -15,15 +15,20 @@ export interface PhotoGalleryProps {
 
 const MAX_HEIGHT = 400;
 
-/** The record's photos across the top of its page: one square, or a strip to swipe through. */
+/**
+ * The record's photos across the top of its page: one photo, or a strip to swipe through, as high
+ * as the window is wide up to 400 points. Each photo is shown whole inside that strip, never
+ * cropped: on a wide window a square sleeve stands in the middle of it.
+ */
 export function PhotoGallery({ photos, onPhotoPress }: PhotoGalleryProps) {
   const { width } = useWindowDimensions();
   const urls = useMemo(() => photoUrlMap(photos), [photos]);
+  const strip = { width: '100%' as const, height: Math.min(width, MAX_HEIGHT) };
 
   if (photos.length === 0) {
     return (
       <Placeholder
-        style={styles.square}
+        style={strip}
         accessibilityLabel="Aucune photo"
         accessible
         accessibilityRole="image"
@@ -38,7 +43,7 @@ export function PhotoGallery({ photos, onPhotoPress }: PhotoGalleryProps) {
         accessibilityRole="button"
         accessibilityLabel="Agrandir la photo"
         onPress={() => onPhotoPress?.(0)}
-        style={styles.square}
+        style={[strip, styles.page]}
       >
         <PhotoImage url={urls[photo.id] ?? null} label="Photo 1" />
       </Pressable>
@@ -46,19 +51,14 @@ export function PhotoGallery({ photos, onPhotoPress }: PhotoGalleryProps) {
   }
 
   return (
-    <ScrollView
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-    >
+    <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={strip}>
       {photos.map((photo, index) => (
         <Pressable
           key={photo.id}
           accessibilityRole="button"
           accessibilityLabel={`Agrandir la photo ${index + 1} sur ${photos.length}`}
           onPress={() => onPhotoPress?.(index)}
-          style={{ width, height: width }}
+          style={[{ width, height: strip.height }, styles.page]}
         >
           <PhotoImage url={urls[photo.id] ?? null} label={`Photo ${index + 1}`} />
           <View style={styles.badge}>
@@ -70,13 +70,13 @@ export function PhotoGallery({ photos, onPhotoPress }: PhotoGalleryProps) {
   );
 }
 
-/** The photo filling its parent, cropped to fit, or the placeholder without an address. */
+/** The whole photo fitted inside its parent, or the placeholder without an address. */
 function PhotoImage({ url, label }: { url: string | null; label: string }) {
   if (!url) return <Placeholder style={styles.fill} />;
   return (
     <Image
       source={{ uri: url }}
-      contentFit="cover"
+      contentFit="contain"
       accessibilityRole="image"
       accessibilityLabel={label}
       style={styles.fill}
@@ -101,8 +101,7 @@ function Placeholder({
 }
 
 const styles = StyleSheet.create({
-  square: { width: '100%', aspectRatio: 1, maxHeight: MAX_HEIGHT },
-  strip: { width: '100%', maxHeight: MAX_HEIGHT },
+  page: { backgroundColor: colors.surfaceAlt },
   fill: { width: '100%', height: '100%' },
   placeholder: {
     backgroundColor: colors.surfaceAlt,

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Track } from '@/model/collection/record';
+import { hasPreview } from '@/model/record/preview';
 import { colors, radius, spacing } from '@/ui/theme';
 import { TracklistRow } from '@/widgets/player/TracklistRow';
 import { CenteredNote } from './CenteredNote';
@@ -13,14 +14,15 @@ export interface TracklistTabProps {
 /** The record page's "Tracklist" tab: one playable line per track, in stored order. */
 export function TracklistTab({ tracks, artist }: TracklistTabProps) {
   if (tracks.length === 0) return <CenteredNote>Aucune piste enregistrée.</CenteredNote>;
+  const offerPlay = tracks.some(hasPreview);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <View style={styles.content}>
       <View style={styles.panel}>
         {tracks.map((track) => (
-          <TracklistRow key={track.id} track={track} artist={artist} />
+          <TracklistRow key={track.id} track={track} artist={artist} offerPlay={offerPlay} />
         ))}
       </View>
-    </ScrollView>
+    </View>
   );
 }
 

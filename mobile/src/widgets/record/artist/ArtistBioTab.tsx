@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getArtistFull } from '@/backend/artists';
 import { isNotFound } from '@/backend/failures';
 import { enrichDeep } from '@/backend/recordPage';
@@ -132,7 +132,7 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
   const sources = sourcesOf(bio.source);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <View style={styles.content}>
       {stale ? (
         <Pressable
           accessibilityRole="button"
@@ -221,7 +221,7 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
           style={styles.update}
         />
       ) : null}
-    </ScrollView>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { MarketSnapshot, Vinyl } from '@/model/collection/record';
 import { detailLines, marketFigures } from '@/model/record/recordPage';
 import { Body, Button, Card } from '@/ui/controls';
@@ -34,7 +34,7 @@ export function FicheTab({
   const figures = marketFigures(market);
   const described = Boolean(vinyl.description_ai);
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <View style={styles.column}>
       {/* Shown even without a line, so the tab never opens on a blank. */}
       <Card style={styles.details}>
         {detailLines(vinyl).map((line) => (
@@ -73,7 +73,7 @@ export function FicheTab({
         <Button variant="secondary" title="Modifier" onPress={onEdit} />
         <Button variant="ghost" title="Supprimer" loading={deleting} onPress={onDelete} />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 

@@ -164,6 +164,43 @@ it('alerts when nothing is found and removes the earlier block of that instrumen
   expect(headings()).toEqual([]);
 });
 
+it('says "Aucune partition" when only searches are found, and still offers them apart', async () => {
+  const search = (id: string, source: string) =>
+    sheet(id, { source, kind: 'search', source_url: `https://${source}.example/search?q=so+what` });
+  reply = (instrument) => ({
+    status: 200,
+    data: {
+      sheets:
+        instrument === 'guitar'
+          ? [search('s1', 'songsterr'), search('s2', 'ultimate_guitar')]
+          : [search('s3', 'musescore'), sheet('p1', { source: 'musescore' })],
+    },
+  });
+  await showTab();
+  toggle('A1. So What');
+
+  await fetchSheets('Guitare');
+
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Aucune partition',
+    'Pas de tab guitare trouvée pour ce morceau.',
+    undefined,
+  );
+  expect(headings()).toEqual(['GUITARE · AUCUNE PARTITION']);
+  expect(screen.getByText('Rechercher sur les sites :')).toBeOnTheScreen();
+  expect(
+    screen.getAllByRole('link').map((node) => node.props.accessibilityLabel as string),
+  ).toEqual(['Songsterr', 'Ultimate Guitar']);
+
+  jest.mocked(Alert.alert).mockClear();
+  await fetchSheets('Piano');
+  expect(Alert.alert).not.toHaveBeenCalled();
+  expect(headings()).toEqual(['GUITARE · AUCUNE PARTITION', 'PIANO · 1 SOURCE(S)']);
+  expect(
+    screen.getAllByRole('link').map((node) => node.props.accessibilityLabel as string),
+  ).toEqual(['Songsterr', 'Ultimate Guitar', 'MuseScore', 'MuseScore']);
+});
+
 it.each<{ case: string; answer: FakeAnswer; message: string }>([
   {
     case: 'an error text',

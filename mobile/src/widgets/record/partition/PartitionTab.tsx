@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Track } from '@/model/collection/record';
 import { Empty, Muted } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
@@ -21,7 +21,7 @@ export function PartitionTab({ tracks }: PartitionTabProps) {
       />
     );
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <View style={styles.column}>
       <Muted style={styles.hint}>
         Choisis un morceau, puis un instrument pour récupérer la tablature.
       </Muted>
@@ -33,7 +33,7 @@ export function PartitionTab({ tracks }: PartitionTabProps) {
           onToggle={() => setExpandedId((current) => (current === track.id ? null : track.id))}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   SHEET_INSTRUMENTS,
   fetchFailedMessage,
   noSheetMessage,
+  realSheets,
   sheetBlocks,
   withSheets,
 } from '@/model/record/partition';
@@ -39,7 +40,8 @@ export function TrackRow({ track, expanded, onToggle }: TrackRowProps) {
       if (!shown.current) return;
       const list = Array.isArray(sheets) ? sheets : [];
       setResults((earlier) => withSheets(earlier, instrument, list));
-      if (list.length === 0) showAlert('Aucune partition', noSheetMessage(instrument));
+      // Searches on the sources' sites stay offered, but they are no sheet of the track.
+      if (realSheets(list).length === 0) showAlert('Aucune partition', noSheetMessage(instrument));
     } catch (failure) {
       if (shown.current) showAlert('Erreur', fetchFailedMessage(answerErrorText(failure)));
     } finally {
@@ -88,12 +90,18 @@ export function TrackRow({ track, expanded, onToggle }: TrackRowProps) {
               </Pressable>
             ))}
           </View>
-          {sheetBlocks(results).map(({ instrument, heading, sheets }) => (
+          {sheetBlocks(results).map(({ instrument, heading, sheets, searches }) => (
             <View key={instrument} style={styles.block}>
               <Text accessibilityRole="header" style={styles.heading}>
                 {heading}
               </Text>
               {sheets.map((sheet) => (
+                <SheetCard key={sheet.id} sheet={sheet} onPress={(s) => void openSheet(s)} />
+              ))}
+              {searches.length > 0 ? (
+                <Muted style={styles.searches}>Rechercher sur les sites :</Muted>
+              ) : null}
+              {searches.map((sheet) => (
                 <SheetCard key={sheet.id} sheet={sheet} onPress={(s) => void openSheet(s)} />
               ))}
             </View>
@@ -136,4 +144,5 @@ const styles = StyleSheet.create({
   pillLabel: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600' },
   block: { marginTop: spacing.lg },
   heading: { color: colors.textMuted, fontSize: fontSize.sm, fontWeight: '600' },
+  searches: { marginTop: spacing.md },
 });
