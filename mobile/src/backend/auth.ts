@@ -18,6 +18,11 @@ export interface AuthService {
   ): Promise<{ session: AuthSession | null; error: AuthError | null }>;
   /** Resolves with the refusal in `error`; rejects when the service cannot be reached. */
   signUp(credentials: Credentials): Promise<{ error: AuthError | null }>;
+  /**
+   * Asks for the e-mail with a link to choose a new password. Resolves with the refusal in
+   * `error`; rejects when the service cannot be reached.
+   */
+  resetPasswordForEmail(email: string): Promise<{ error: AuthError | null }>;
   /** The stored session, or null; rejects when it cannot be read. */
   getSession(): Promise<AuthSession | null>;
   /** Calls back with every new session (null after a sign-out); the returned function unsubscribes. */
@@ -68,6 +73,13 @@ export const authService: AuthService = {
 
   async signUp(credentials) {
     const { error } = await gotrue().signUp(credentials);
+    throwIfUnanswered(error);
+    return { error };
+  },
+
+  async resetPasswordForEmail(email) {
+    // The link opens the service's own page, which sets the password; the app is not involved.
+    const { error } = await gotrue().resetPasswordForEmail(email);
     throwIfUnanswered(error);
     return { error };
   },

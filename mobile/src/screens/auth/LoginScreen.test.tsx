@@ -118,6 +118,21 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Onglets')).toBeOnTheScreen();
   });
 
+  it('sends one sign-in for two presses within one frame', async () => {
+    render(ROUTES, { url: '/login' });
+    fillIn(EMAIL, 'vinyles');
+    const button = signInButton();
+
+    // Both presses land before React draws the busy state.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+
+    expect(await screen.findByText('Onglets')).toBeOnTheScreen();
+    expect(requests.filter((request) => request.path.endsWith('/token'))).toHaveLength(1);
+  });
+
   it('opens the registration screen', async () => {
     render(ROUTES, { url: '/login' });
 
@@ -125,5 +140,71 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByRole('button', { name: "S'inscrire" })).toBeOnTheScreen();
     expect(screen).toHavePathname('/register');
+  });
+});
+
+describe('LoginScreen "Mot de passe oublié ?"', () => {
+  const forgotButton = () => screen.getByRole('button', { name: 'Mot de passe oublié ?' });
+
+  it('asks for the e-mail first', () => {
+    render(ROUTES, { url: '/login' });
+    fireEvent.press(forgotButton());
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Mot de passe oublié',
+      'Entre ton email : on t’y envoie un lien pour en choisir un nouveau.',
+      undefined,
+    );
+    expect(requests).toHaveLength(0);
+  });
+
+  it('asks the service for a recovery e-mail for the trimmed address', async () => {
+    reply = () => ({ status: 200, body: {} });
+    render(ROUTES, { url: '/login' });
+    fillIn(`  ${EMAIL} `, '');
+
+    fireEvent.press(forgotButton());
+
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Email envoyé',
+        `Si un compte existe pour ${EMAIL}, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.`,
+        undefined,
+      ),
+    );
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'POST', path: '/auth/v1/recover' });
+    expect(requests[0].body).toMatchObject({ email: EMAIL });
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each([
+    {
+      case: 'a refusal',
+      answer: {
+        status: 429,
+        body: {
+          code: 'over_email_send_rate_limit',
+          message: 'Un e-mail a déjà été envoyé à cette adresse il y a peu. Réessayez plus tard.',
+        },
+      },
+      title: 'Envoi impossible',
+      message: 'Un e-mail a déjà été envoyé à cette adresse il y a peu. Réessayez plus tard.',
+    },
+    {
+      case: 'no answer',
+      answer: 'unreachable' as const,
+      title: 'Erreur réseau',
+      message: 'Network request failed',
+    },
+  ])('shows $case', async ({ answer, title, message }) => {
+    reply = () => answer;
+    render(ROUTES, { url: '/login' });
+    fillIn(EMAIL, '');
+
+    fireEvent.press(forgotButton());
+
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(title, message, undefined));
+    expect(forgotButton()).toBeEnabled();
   });
 });
