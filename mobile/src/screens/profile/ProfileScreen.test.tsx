@@ -4,7 +4,7 @@ import { authService } from '@/backend/auth';
 import { formatMoney } from '@/model/collection/record';
 import { installAuthServer, issuedSession } from '@/testing/authServer';
 import type { AuthReply } from '@/testing/authServer';
-import { deferred, installFakeBackend } from '@/testing/fakeBackend';
+import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { secureItems } from '@/testing/memorySecureStore';
 import { render } from '@/testing/render';
@@ -16,6 +16,7 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureS
 let statsAnswer: () => FakeAnswer | Promise<FakeAnswer>;
 let sent: ReturnType<typeof installFakeBackend>;
 let logoutReply: AuthReply;
+let deletionAnswer: FakeAnswer;
 
 beforeEach(async () => {
   secureItems.clear();
@@ -26,7 +27,10 @@ beforeEach(async () => {
       : { status: 200, body: issuedSession('disquaire@vorlex.test') },
   );
   statsAnswer = () => ({ status: 200, data: { valued_count: 12, total_value_eur: 1234.5 } });
-  sent = installFakeBackend(() => statsAnswer());
+  deletionAnswer = { status: 204 };
+  sent = installFakeBackend((request) =>
+    request.method === 'delete' ? deletionAnswer : statsAnswer(),
+  );
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -162,5 +166,74 @@ describe('ProfileScreen sign-out', () => {
     );
     expect(screen).toHavePathname('/profile');
     expect(signOutButton()).toBeEnabled();
+  });
+});
+
+describe('ProfileScreen account', () => {
+  beforeEach(async () => {
+    await authService.signInWithPassword({ email: 'disquaire@vorlex.test', password: 'x' });
+  });
+
+  type Buttons = { text: string; onPress?: () => void }[];
+  const confirmation = () => {
+    const call = jest
+      .mocked(Alert.alert)
+      .mock.calls.find(([title]) => title === 'Supprimer ton compte ?');
+    return (call?.[2] ?? []) as Buttons;
+  };
+  const choose = (text: string) =>
+    act(async () =>
+      confirmation()
+        .find((button) => button.text === text)
+        ?.onPress?.(),
+    );
+
+  it('shows the signed-in address', async () => {
+    renderProfileTab();
+    expect(await screen.findByText('Connecté avec disquaire@vorlex.test')).toBeOnTheScreen();
+  });
+
+  it('deletes the account after the confirmation, then leaves for sign-in', async () => {
+    renderProfileTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Supprimer ton compte ?',
+      'Ta collection, tes photos, tes pistes, ta wishlist et tes recommandations seront effacées pour de bon. Cette action est irréversible.',
+      expect.arrayContaining([
+        expect.objectContaining({ text: 'Annuler', style: 'cancel' }),
+        expect.objectContaining({ text: 'Supprimer', style: 'destructive' }),
+      ]),
+    );
+    await choose('Supprimer');
+
+    expect(await screen.findByText('Connexion')).toBeOnTheScreen();
+    expect(sent.map(requestLine)).toContain('DELETE /account');
+    expect(await authService.getSession()).toBeNull();
+  });
+
+  it('sends nothing when cancelled', async () => {
+    renderProfileTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    await choose('Annuler');
+
+    expect(sent.map(requestLine)).not.toContain('DELETE /account');
+    expect(screen).toHavePathname('/profile');
+  });
+
+  it('stays signed in and says so when the server did not delete it', async () => {
+    deletionAnswer = { status: 500, data: { error: 'Erreur interne.' } };
+    renderProfileTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    await choose('Supprimer');
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Erreur',
+      'Suppression du compte impossible. Réessayez.',
+      undefined,
+    );
+    expect(screen).toHavePathname('/profile');
+    expect(await authService.getSession()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Supprimer mon compte' })).toBeEnabled();
   });
 });

@@ -1,22 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { deleteAccount } from '@/backend/account';
 import { authService } from '@/backend/auth';
 import { fetchCollectionStats } from '@/backend/profile';
 import { estimatedValue, valuedCountCaption } from '@/model/profile/profile';
 import type { CollectionStats } from '@/model/profile/profile';
 import { showAlert } from '@/ui/alert';
 import { Body, Button, Heading, Muted, Screen } from '@/ui/controls';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
-/** The profile tab: the collection's estimated value, the way to its analysis, and sign-out. */
+/**
+ * The profile tab: the signed-in address, the collection's estimated value, the way to its
+ * analysis, sign-out and the deletion of the account.
+ */
 export function ProfileScreen() {
   const [stats, setStats] = useState<CollectionStats | null>(null);
+  const [email, setEmail] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
+  const deleting = useSingleFlight();
   const latestRun = useRef(0);
   const shown = useStillShown();
+
+  useEffect(() => {
+    authService.getSession().then(
+      (session) => {
+        if (shown.current) setEmail(session?.user.email ?? null);
+      },
+      () => undefined,
+    );
+  }, [shown]);
 
   useFocusEffect(
     useCallback(() => {
@@ -49,9 +65,36 @@ export function ProfileScreen() {
     if (shown.current) router.replace('/(auth)/login');
   }
 
+  function confirmDeletion() {
+    showAlert(
+      'Supprimer ton compte ?',
+      'Ta collection, tes photos, tes pistes, ta wishlist et tes recommandations seront effacées pour de bon. Cette action est irréversible.',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Supprimer',
+          style: 'destructive',
+          onPress: () =>
+            void deleting.run(async (stayBusy) => {
+              try {
+                await deleteAccount();
+              } catch {
+                if (shown.current)
+                  showAlert('Erreur', 'Suppression du compte impossible. Réessayez.');
+                return;
+              }
+              stayBusy();
+              if (shown.current) router.replace('/(auth)/login');
+            }),
+        },
+      ],
+    );
+  }
+
   return (
     <Screen padded>
       <Heading style={styles.heading}>Profil</Heading>
+      {email ? <Muted style={styles.email}>Connecté avec {email}</Muted> : null}
       {stats ? (
         <View style={styles.valueRow}>
           <View style={styles.valueTexts}>
@@ -78,12 +121,19 @@ export function ProfileScreen() {
         loading={signingOut}
         onPress={() => void handleSignOut()}
       />
+      <Button
+        variant="ghost"
+        title="Supprimer mon compte"
+        loading={deleting.running}
+        onPress={confirmDeletion}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { marginBottom: spacing.xl },
+  email: { marginBottom: spacing.lg },
   valueRow: {
     flexDirection: 'row',
     alignItems: 'center',
