@@ -9,7 +9,7 @@ import {
   saveProgress,
   saveReleases,
   startImport,
-} from '../../repositories/catalogueImport.ts';
+} from './catalogueImportRepository.ts';
 import { DUMP_KINDS, artistRow, isDumpKind, labelRow, masterRow, releaseRows } from './dumpRows.ts';
 import type { DumpKind } from './dumpRows.ts';
 import { openDump } from './xmlRecords.ts';

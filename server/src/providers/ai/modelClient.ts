@@ -2,7 +2,7 @@ import OpenAI from 'openai';
 import { z } from 'zod/v4';
 import type { Db } from '../../db/database.ts';
 import { RateLimitedError } from '../../domainErrors.ts';
-import { takeAiCall } from '../../repositories/aiUsage.ts';
+import { takeAiCall } from './aiUsageRepository.ts';
 import type { AiSettings } from '../../settings.ts';
 
 /*

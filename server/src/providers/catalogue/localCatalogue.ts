@@ -19,8 +19,8 @@ import {
   releasesByBarcode,
   releasesByCatalogNumber,
   releasesOfMaster,
-} from '../../repositories/catalogueLookups.ts';
-import type { CandidateRow, CatalogueReleaseRow } from '../../repositories/catalogueLookups.ts';
+} from './localCatalogueRepository.ts';
+import type { CandidateRow, CatalogueReleaseRow } from './localCatalogueRepository.ts';
 import type {
   Catalogue,
   CatalogueCandidate,
@@ -41,12 +41,17 @@ const POOL_PER_KEY: Record<ReleaseTagKind, number> = {
 };
 const POOL_LIMIT = 10_000;
 
+/** A key the catalogue's integer columns can hold: PostgreSQL refuses a larger one outright. */
+function isRowId(id: number): boolean {
+  return Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
+}
+
 /** The catalogue imported into the server's own database (`npm run catalog:import`). */
 export function createLocalCatalogue(db: Db): Catalogue {
   return {
     isAvailable: () => hasReleases(db),
     async release(id) {
-      const row = Number.isSafeInteger(id) ? await findRelease(db, id) : undefined;
+      const row = isRowId(id) ? await findRelease(db, id) : undefined;
       return row ? releaseOf(row) : null;
     },
     async releasesByBarcode(barcode) {
@@ -64,7 +69,7 @@ export function createLocalCatalogue(db: Db): Catalogue {
       return (await releasesByArtistTitle(db, artistKey, titleKey)).map(releaseOf);
     },
     async master(id) {
-      const row = Number.isSafeInteger(id) ? await findMaster(db, id) : undefined;
+      const row = isRowId(id) ? await findMaster(db, id) : undefined;
       if (!row) return null;
       return {
         ...row,
@@ -75,11 +80,11 @@ export function createLocalCatalogue(db: Db): Catalogue {
       };
     },
     async masterVersions(masterId) {
-      if (!Number.isSafeInteger(masterId)) return [];
+      if (!isRowId(masterId)) return [];
       return (await releasesOfMaster(db, masterId)).map(releaseOf);
     },
     async artist(id) {
-      const row = Number.isSafeInteger(id) ? await findArtist(db, id) : undefined;
+      const row = isRowId(id) ? await findArtist(db, id) : undefined;
       if (!row) return null;
       return {
         ...row,
@@ -92,7 +97,7 @@ export function createLocalCatalogue(db: Db): Catalogue {
       };
     },
     async label(id) {
-      const row = Number.isSafeInteger(id) ? await findLabel(db, id) : undefined;
+      const row = isRowId(id) ? await findLabel(db, id) : undefined;
       if (!row) return null;
       const { parent_label_id: parentId, parent_label_name: parentName, ...rest } = row;
       return {

@@ -5,10 +5,10 @@ import type {
   CatalogueImportsTable,
   CatalogueLabelsTable,
   CatalogueMastersTable,
-} from '../db/catalogueSchema.ts';
-import type { Db } from '../db/database.ts';
-import type { ReleaseRows } from '../catalogue/import/dumpRows.ts';
-import { chunksOf } from './chunks.ts';
+} from '../../db/catalogueSchema.ts';
+import type { Db } from '../../db/database.ts';
+import type { ReleaseRows } from './dumpRows.ts';
+import { chunksOf } from '../../repositories/chunks.ts';
 
 /*
  * Writes of the catalogue importer. Every write replaces what an earlier import of the same

@@ -5,8 +5,8 @@ import type {
   CatalogueMastersTable,
   CatalogueReleasesTable,
   ReleaseTagKind,
-} from '../db/catalogueSchema.ts';
-import type { Db } from '../db/database.ts';
+} from '../../db/catalogueSchema.ts';
+import type { Db } from '../../db/database.ts';
 
 /*
  * Reads of the local catalogue. Callers pass keys already normalised (`keys.ts`); each list is

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Db } from '../../db/database.ts';
 
 /**
  * Counts one more call for the user's day unless the allowance is spent, in one statement so
