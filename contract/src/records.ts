@@ -39,10 +39,8 @@ export function NullableOneOf<const T extends readonly string[]>(
 }
 
 /** An amount in an ISO 4217 currency, such as "EUR". */
-export interface Money {
-  value: number;
-  currency: string;
-}
+export const Money = Type.Object({ value: Type.Number(), currency: Type.String() });
+export type Money = Static<typeof Money>;
 
 const PHOTO_EXAMPLE = {
   id: '0b8f4c1e-5d2a-4e7b-9c3f-1a6d8e2b4f70',

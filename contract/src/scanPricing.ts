@@ -1,5 +1,5 @@
 import { IDENTIFY_LIMITS, SCAN_YEARS } from './limits.ts';
-import { GRADES, NullableOneOf } from './records.ts';
+import { GRADES, Money, NullableOneOf } from './records.ts';
 import { SOUNDS } from './scan.ts';
 import type { Grade } from './records.ts';
 import { Closed, EXPECTED, MESSAGE, Nullable, REQUIRED_MESSAGE, Type } from './wire.ts';
@@ -150,7 +150,6 @@ export const CoteBasis = Type.Enum(['media', 'sleeve', 'both']);
 export type CoteBasis = Static<typeof CoteBasis>;
 
 /** An amount of the marketplace, in an ISO 4217 currency. */
-const Amount = Type.Object({ value: Type.Number(), currency: Type.String() });
 
 /** A release number of the catalogue, as `release_id` of a query. */
 const MAX_RELEASE_ID = 999_999_999_999_999;
@@ -201,12 +200,12 @@ export const Cote = Type.Union(
     Type.Object({
       available: Type.Literal(true),
       release_id: Type.Integer(),
-      estimate: Nullable(Amount),
-      range: Nullable(Type.Object({ min: Amount, max: Amount })),
+      estimate: Nullable(Money),
+      range: Nullable(Type.Object({ min: Money, max: Money })),
       basis: CoteBasis,
       grade_used: NullableOneOf(GRADES),
       market: Nullable(
-        Type.Object({ lowest: Nullable(Amount), num_for_sale: Nullable(Type.Integer()) }),
+        Type.Object({ lowest: Nullable(Money), num_for_sale: Nullable(Type.Integer()) }),
       ),
       suggestions_available: Type.Boolean(),
     }),
