@@ -5,6 +5,7 @@ import { api } from './api';
 import {
   answerCode,
   answerErrorText,
+  collectionLimitMessage,
   failureStatus,
   httpFailureOf,
   isNetworkFailure,
@@ -135,14 +136,27 @@ describe('saveErrorMessage', () => {
       'Connexion au serveur impossible. Vérifiez votre réseau et réessayez.',
     ],
     [
-      'a 409 with the code COLLECTION_LIMIT',
-      refused(409, { code: 'COLLECTION_LIMIT', error: 'Limite atteinte' }),
+      'a 409 with the code COLLECTION_LIMIT, in the server’s words that name its limit',
+      refused(409, {
+        code: 'COLLECTION_LIMIT',
+        error: 'Votre collection a atteint la limite de 250 disques.',
+      }),
+      'Votre collection a atteint la limite de 250 disques.',
+    ],
+    [
+      'a 400 with the code COLLECTION_LIMIT and no text',
+      refused(400, { code: 'COLLECTION_LIMIT' }),
       'Votre collection a atteint la limite de 1 000 disques.',
     ],
     [
-      'a 400 with the code COLLECTION_LIMIT',
-      refused(400, { code: 'COLLECTION_LIMIT' }),
+      'the code COLLECTION_LIMIT with a blank text',
+      refused(409, { code: 'COLLECTION_LIMIT', error: ' ' }),
       'Votre collection a atteint la limite de 1 000 disques.',
+    ],
+    [
+      'the code COLLECTION_BUSY, in the app’s words',
+      refused(409, { code: 'COLLECTION_BUSY', error: 'Busy' }),
+      'Votre collection est en cours de modification. Réessayez dans un instant.',
     ],
     [
       'a 409 with the code COLLECTION_BUSY',
@@ -175,5 +189,21 @@ describe('saveErrorMessage', () => {
 
   it('answers with the fallback the caller gives', () => {
     expect(saveErrorMessage(refused(503), 'Autre message')).toBe('Autre message');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'the server’s words for a full collection',
+      refused(409, { code: 'COLLECTION_LIMIT', error: 'Limite de 250 disques.' }),
+      'Limite de 250 disques.',
+    ],
+    [
+      'nothing for another refusal',
+      refused(409, { code: 'COLLECTION_BUSY', error: 'Busy' }),
+      undefined,
+    ],
+    ['nothing for a failure outside the HTTP layer', new TypeError('x'), undefined],
+  ])('tells a creation refused for the collection limit: %s', (_case, failure, message) => {
+    expect(collectionLimitMessage(failure)).toBe(message);
   });
 });

@@ -79,12 +79,29 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 const isSaveErrorCode = (code: string | undefined): code is ScanSaveErrorCode =>
   (SCAN_SAVE_ERROR_CODES as readonly (string | undefined)[]).includes(code);
 
+/**
+ * The text of a refusal with a code the app knows. A full collection is told in the server's
+ * words, which name the limit it is configured with; the app's own text only stands in for them.
+ */
+function codeMessage(http: HttpFailure, code: ScanSaveErrorCode): string {
+  if (code === 'COLLECTION_LIMIT' && http.error !== undefined && http.error.trim() !== '') {
+    return http.error;
+  }
+  return CODE_MESSAGES[code];
+}
+
+/** The text to show when a record could not be created because the collection is full. */
+export function collectionLimitMessage(failure: unknown): string | undefined {
+  const http = httpFailureOf(failure);
+  return http?.code === 'COLLECTION_LIMIT' ? codeMessage(http, http.code) : undefined;
+}
+
 /** The text to show for a failed save of a scanned record to the collection or the wishlist. */
 export function saveErrorMessage(failure: unknown, fallback: string): string {
   const http = httpFailureOf(failure);
   if (http === null) return fallback;
   if (http.status === null) return CONNECTION_MESSAGE;
   // A code names the refusal better than its status, whatever the status is.
-  if (isSaveErrorCode(http.code)) return CODE_MESSAGES[http.code];
+  if (isSaveErrorCode(http.code)) return codeMessage(http, http.code);
   return STATUS_MESSAGES[http.status] ?? fallback;
 }

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import {
+  failScaling,
   ImageManipulator,
   releasedCount,
   resetImages,
@@ -15,6 +16,7 @@ import {
   normalizeImage,
   resizeMax,
   rotateImage,
+  uploadableJpeg,
 } from './imageProcessor';
 import { log } from './log';
 
@@ -215,5 +217,38 @@ describe('detectCoverCrop', () => {
 
     expect(saves).toHaveLength(2);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('uploadableJpeg', () => {
+  it('scales the photo to the width asked, as JPEG', async () => {
+    expect(await uploadableJpeg(PHOTO, 1600)).toBe('file:///cache/manipulated-1.jpg');
+    expect(savedSteps()).toEqual([
+      {
+        source: PHOTO,
+        steps: [{ resize: { width: 1600 } }],
+        compress: 0.85,
+        format: 'jpeg',
+        width: 1600,
+        height: 1200,
+      },
+    ]);
+  });
+
+  it('re-encodes the photo at its own size when scaling fails', async () => {
+    failScaling();
+    expect(await uploadableJpeg(PHOTO, 1600)).toBe('file:///cache/manipulated-1.jpg');
+    expect(savedSteps()).toEqual([
+      { source: PHOTO, steps: [], compress: 0.95, format: 'jpeg', width: 1200, height: 900 },
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      '[imageProcessor] mise à la taille impossible',
+      expect.any(Error),
+    );
+  });
+
+  it('fails for a file that is no picture, rather than send it as it is', async () => {
+    await expect(uploadableJpeg('file:///library/notice.pdf', 1600)).rejects.toThrow();
+    expect(saves).toEqual([]);
   });
 });

@@ -60,6 +60,20 @@ export async function resizeMax(uri: string, width: number): Promise<string> {
   return saved.uri;
 }
 
+/**
+ * The photo as it is uploaded: scaled to `width`, or, when scaling fails, re-encoded at its own
+ * size; a JPEG either way, whatever the library or the browser gave (PNG, WebP, HEIC). Fails only
+ * when the picture cannot be read at all.
+ */
+export async function uploadableJpeg(uri: string, width: number): Promise<string> {
+  try {
+    return await resizeMax(uri, width);
+  } catch (failure) {
+    log.warn('[imageProcessor] mise à la taille impossible', failure);
+    return (await normalizeImage(uri)).uri;
+  }
+}
+
 async function findCover(image: NormalizedImage): Promise<CoverBounds | null> {
   // Only a small copy travels: the backend needs the sleeve's shape, not its detail.
   const size =

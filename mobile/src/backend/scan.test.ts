@@ -1,6 +1,7 @@
 import type { ScanSaveBody } from '@vorlex/contract';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
-import { analysePhotos, saveScan } from './scan';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { analysePhotos, collectionRoom, saveScan } from './scan';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 
@@ -40,5 +41,29 @@ describe('analysePhotos', () => {
     installFakeBackend(() => ({ status: 200, data: answer }));
 
     expect(await analysePhotos(['file:///cache/front.jpg'])).toEqual(vinyl);
+  });
+});
+
+describe('collectionRoom', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    [
+      'a full collection, with the server’s words',
+      { status: 200, data: { full: true, count: 3, limit: 3, message: 'Limite de 3 disques.' } },
+      { full: true, message: 'Limite de 3 disques.' },
+    ],
+    [
+      'a collection with room',
+      { status: 200, data: { full: false, count: 1, limit: 3, message: null } },
+      { full: false, message: null },
+    ],
+    ['nothing for an answer that says neither', { status: 200, data: { count: 3 } }, null],
+    ['nothing when the server cannot tell', { status: 500 }, null],
+    ['nothing without a network', 'network', null],
+  ])('gives %s', async (_case, answer, room) => {
+    const sent = installFakeBackend(() => answer);
+
+    expect(await collectionRoom()).toEqual(room);
+
+    expect(sent.map(requestLine)).toEqual(['GET /scan/room']);
   });
 });

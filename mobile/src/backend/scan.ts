@@ -1,8 +1,9 @@
 /*
- * The scan tab's calls that are not about pricing: reading the photos, finding the sleeve in a
- * photo, and saving the scanned record to the collection.
+ * The scan tab's calls that are not about pricing: whether the collection has room, reading the
+ * photos, finding the sleeve in a photo, and saving the scanned record to the collection.
  */
 import type {
+  CollectionRoom,
   CoverBounds,
   ScanAnswer,
   ScanSaveBody,
@@ -10,9 +11,27 @@ import type {
   Vinyl,
 } from '@vorlex/contract';
 import { api } from './api';
+import { log } from './log';
 import { appendPhotoFile } from './photoFile';
 
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+/**
+ * Whether the collection can take the record a scan starts on; null when the server cannot tell,
+ * which stops nothing: the save itself is refused if the collection is full.
+ */
+export async function collectionRoom(): Promise<Pick<CollectionRoom, 'full' | 'message'> | null> {
+  try {
+    const { data } = await api.get<unknown>('/scan/room');
+    if (typeof data !== 'object' || data === null) return null;
+    const { full, message } = data as Partial<Record<keyof CollectionRoom, unknown>>;
+    if (typeof full !== 'boolean') return null;
+    return { full, message: typeof message === 'string' && message.trim() !== '' ? message : null };
+  } catch (failure) {
+    log.warn('[scan] place dans la collection inconnue', failure);
+    return null;
+  }
+}
 
 /**
  * Posts the photos to the analysis in their order, each as a part "photos" named after its

@@ -27,13 +27,20 @@ interface Size {
 const images = new Map<string, Size>();
 export const saves: FakeSave[] = [];
 let released = 0;
+let failing: 'resize' | null = null;
 
-/** Forgets every image and save, then knows the given files. */
+/** Forgets every image, save and failing step, then knows the given files. */
 export function resetImages(files: Record<string, Size> = {}): void {
   images.clear();
   saves.length = 0;
   released = 0;
+  failing = null;
   for (const [uri, size] of Object.entries(files)) images.set(uri, size);
+}
+
+/** Until the next reset, any render that scales fails, as a scaling out of memory would. */
+export function failScaling(): void {
+  failing = 'resize';
 }
 
 /** How many contexts and images were released, to check that none is left holding pixels. */
@@ -72,6 +79,10 @@ class FakeContext {
     if (start === undefined) throw new Error(`Image illisible : ${this.source}`);
     const { source } = this;
     const steps = [...this.steps];
+    const failingStep = failing;
+    if (failingStep !== null && steps.some((step) => failingStep in step)) {
+      throw new Error('Mémoire insuffisante');
+    }
     const size = steps.reduce(apply, start);
     return {
       ...size,

@@ -5,6 +5,7 @@ import {
   confidenceNote,
   conflictWarning,
   countriesOf,
+  distinguishingDetails,
   effectiveFilter,
   filterPressings,
   isUnconfirmed,
@@ -212,6 +213,33 @@ describe('pressingLine', () => {
     ['a stand-in without summary nor title', { title: '' }, 'Édition sans détail'],
   ])('gives %s', (_, fields, expected) => {
     expect(pressingLine(aPressing(7, fields))).toBe(expected);
+  });
+});
+
+describe('distinguishingDetails', () => {
+  // Four pressings of one master, as the catalogue describes them.
+  const BROWN = aPressing(1, { format: 'Vinyl, 45 RPM, 12", Mini-Album, Limited Edition, Brown' });
+  const CLEAR = aPressing(2, { format: 'Vinyl, 45 RPM, 12", Mini-Album, Limited Edition, Clear' });
+  const CLEAR_CD = aPressing(3, {
+    format: 'Vinyl, 45 RPM, 12", Mini-Album, Clear + CD, Mini-Album + All Media, Limited Edition',
+  });
+  const LP = aPressing(4, { format: '2 × Vinyl, LP, Album, Clear + CD, Album' });
+  const versions = [BROWN, CLEAR, CLEAR_CD];
+
+  it.each<[string, Pressing, readonly Pressing[], string]>([
+    ['the colour', BROWN, versions, 'Brown'],
+    ['the colour and the added CD', CLEAR_CD, versions, 'Clear · + CD'],
+    [
+      'all that differs from a set of two LPs',
+      CLEAR,
+      [...versions, LP],
+      'Vinyl · 45 RPM · 12" · Mini-Album · Limited Edition · Clear',
+    ],
+    ['nothing for the only candidate', LP, [LP], ''],
+    ['nothing without candidates', LP, [], ''],
+    ['nothing for pressings alike', BROWN, [BROWN, { ...BROWN, release_id: 9 }], ''],
+  ])('gives %s', (_case, pressing, candidates, details) => {
+    expect(distinguishingDetails(pressing, candidates)).toBe(details);
   });
 });
 

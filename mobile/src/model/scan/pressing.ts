@@ -119,6 +119,41 @@ export function pressingLine(p: Pressing): string {
   return pressingSummary(p) || p.title || 'Édition sans détail';
 }
 
+/** The catalogue's name for a format that only groups what a set holds ("All Media"). */
+const GROUPING_FORMAT = 'All Media';
+
+/**
+ * The words of a format line ("Vinyl, 12\", Clear + CD, Album"): those of the first format, then
+ * each further format as "+ CD" (a set's grouping entry adds only its own words).
+ */
+function formatWords(format: string | null | undefined): string[] {
+  if (typeof format !== 'string') return [];
+  const [main = '', ...others] = format.split(' + ');
+  const words = main.split(', ');
+  for (const other of others) {
+    const [name = '', ...rest] = other.split(', ');
+    if (name === GROUPING_FORMAT) words.push(...rest);
+    else words.push(`+ ${name}`);
+  }
+  return words.map((word) => word.trim()).filter((word) => word !== '');
+}
+
+/**
+ * What tells a pressing from the other candidates, on a line of its own so that no ellipsis
+ * hides it: the words of its format that not every candidate shares (a colour, "+ CD", "45 RPM"),
+ * joined by " · "; "" when nothing does.
+ */
+export function distinguishingDetails(pressing: Pressing, candidates: readonly Pressing[]): string {
+  const shared = candidates
+    .map((candidate) => new Set(formatWords(candidate.format)))
+    .reduce<Set<string> | null>(
+      (common, words) => (common ? new Set([...common].filter((word) => words.has(word))) : words),
+      null,
+    );
+  if (shared === null) return '';
+  return [...new Set(formatWords(pressing.format))].filter((word) => !shared.has(word)).join(' · ');
+}
+
 /**
  * The pressing the card shows: the screen's choice while it is among the candidates, else the
  * backend's suggestion; none without an available identification.

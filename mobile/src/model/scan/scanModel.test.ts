@@ -211,6 +211,8 @@ describe('identifyHintsOf', () => {
     ['printer', 'P'.repeat(201), null],
     ['country', 'F'.repeat(61), null],
     ['label', '  ', null],
+    ['barcode', '7'.repeat(40), '7'.repeat(40)],
+    ['barcode', '7'.repeat(41), null],
   ] as const)('sends the %s as given by its limit (%#)', (field, value, expected) => {
     expect(identifyHintsOf(scanned({ [field]: value }))[field]).toBe(expected);
   });

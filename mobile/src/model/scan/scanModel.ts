@@ -8,6 +8,7 @@ import { FORMATS, type VinylFormat } from '../collection/record';
 
 export const MAX_COUNTRY_LENGTH = IDENTIFY_LIMITS.country;
 const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;
+const MAX_BARCODE_LENGTH = IDENTIFY_LIMITS.barcode;
 
 export type ScanSound = 'stereo' | 'mono';
 
@@ -215,7 +216,8 @@ export function identifyHintsOf(v: ScannedVinyl): IdentifyHints {
     label: atMost(cleanText(v.label), MAX_HINT_LENGTH),
     year: v.year,
     country: atMost(cleanText(v.country), MAX_COUNTRY_LENGTH),
-    barcode: v.barcode,
+    // More digits than any barcode is a misreading: the search goes on without it.
+    barcode: atMost(v.barcode, MAX_BARCODE_LENGTH),
     sound: v.sound,
     printer: atMost(cleanText(v.printer), MAX_HINT_LENGTH),
     pressing_year: v.pressing_year,

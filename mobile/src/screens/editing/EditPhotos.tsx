@@ -11,6 +11,7 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { CameraCapture } from '@/widgets/scan/CameraCapture';
 import { PhotoReviewer } from '@/widgets/scan/PhotoReviewer';
+import { useModalHandOff } from '@/widgets/scan/useModalHandOff';
 import { pickOnePhoto } from './galleryPhoto';
 import { OptionSheet } from './OptionSheet';
 import type { SheetOption } from './OptionSheet';
@@ -66,6 +67,8 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
   const pending = useRef<string | null>(null);
   const picking = useSingleFlight();
   const shown = useStillShown();
+  // Each step opens once the modal of the step before is gone, or iOS would drop it.
+  const handOff = useModalHandOff();
 
   const openGallery = () =>
     picking.run(async () => {
@@ -80,17 +83,23 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
 
   function handleSource(source: Source) {
     setSourceSheet(false);
-    if (source === 'camera') setCameraOpen(true);
-    else void openGallery();
+    void handOff.closing().then(() => {
+      if (!shown.current) return;
+      if (source === 'camera') setCameraOpen(true);
+      else void openGallery();
+    });
   }
 
   function handleCapture(uri: string) {
     setCameraOpen(false);
-    setReview({ open: true, uri, autoDetect: true });
+    void handOff.closing().then(() => {
+      if (shown.current) setReview({ open: true, uri, autoDetect: true });
+    });
   }
 
   async function handleValidate(uri: string) {
     setReview(NO_REVIEW);
+    const reviewerGone = handOff.closing();
     let file = uri;
     try {
       file = await resizeMax(uri, PHOTO_WIDTH);
@@ -98,6 +107,7 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
       // The photo the user checked is still worth storing, only heavier.
       log.warn('[vinyl/edit] mise à la taille de la photo impossible', failure);
     }
+    await reviewerGone;
     if (!shown.current) return;
     pending.current = file;
     setTypeSheet(true);
@@ -155,11 +165,13 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
         options={SOURCE_OPTIONS}
         onChoose={handleSource}
         onClose={() => setSourceSheet(false)}
+        onDismiss={handOff.onDismiss}
       />
       <CameraCapture
         visible={cameraOpen}
         onClose={() => setCameraOpen(false)}
         onCapture={handleCapture}
+        onDismiss={handOff.onDismiss}
       />
       <PhotoReviewer
         visible={review.open}
@@ -167,6 +179,7 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
         autoDetect={review.autoDetect}
         onCancel={() => setReview(NO_REVIEW)}
         onValidate={(uri) => void handleValidate(uri)}
+        onDismiss={handOff.onDismiss}
       />
       <OptionSheet
         visible={typeSheet}

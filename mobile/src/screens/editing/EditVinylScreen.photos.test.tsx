@@ -6,6 +6,7 @@ import type { VinylPhoto } from '@/model/collection/record';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { PICTURE, resetCamera } from '@/testing/fakeCamera';
+import { DISMISS_MS, resetModals } from '@/testing/fakeIosModal';
 import { resetImages, saves } from '@/testing/fakeImageManipulator';
 import { chooseInLibrary, libraryOpenings, resetImagePicker } from '@/testing/fakeImagePicker';
 import { readFormParts } from '@/testing/multipart';
@@ -21,6 +22,8 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureS
 jest.mock('expo-camera', () => jest.requireActual('@/testing/fakeCamera'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('@/testing/fakeImageManipulator'));
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker'));
+// Modals as iOS runs them: one presented while another is being dismissed is dropped.
+jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('@/testing/fakeIosModal'));
 
 const UPLOAD = 'POST /vinyls/v1/photos';
 const LIBRARY_PHOTO = 'file:///library/sleeve.jpg';
@@ -31,6 +34,7 @@ let backend: ReturnType<typeof serveEditScreen>;
 let stored: VinylPhoto[];
 
 beforeEach(() => {
+  resetModals();
   resetCamera();
   resetImagePicker();
   resetImages({
@@ -51,7 +55,13 @@ beforeEach(() => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => act(async () => fireEvent.press(button(name)));
+/** Lets the modals that were hidden finish their dismissal (on the router's fake timers). */
+const dismissed = () => act(() => jest.advanceTimersByTimeAsync(DISMISS_MS));
+/** Presses, then lets a modal that closed give way to the next one. */
+const press = async (name: string) => {
+  await act(async () => fireEvent.press(button(name)));
+  await dismissed();
+};
 const uploads = () => backend.requests(UPLOAD);
 const photoTiles = () =>
   screen
@@ -104,16 +114,19 @@ describe('EditVinylScreen photos', () => {
     expect(photoTiles()).toEqual(['Photo 1 (Back)']);
   });
 
-  it('opens a camera picture in the reviewer with cover detection on', async () => {
+  it('opens a camera picture in the reviewer, with cover detection on, once the camera is gone', async () => {
     backend.replies['POST /detect-cover'] = () => ({ status: 200, data: { found: false } });
     await showEditScreen();
 
     await press('Ajouter une photo');
     await press('📷 Caméra');
     await act(async () => undefined);
-    await press('Capturer');
+    await act(async () => fireEvent.press(button('Capturer')));
 
     expect(screen.queryByRole('button', { name: 'Capturer' })).toBeNull();
+    // Presented while the camera is still being dismissed, iOS would drop the reviewer.
+    expect(screen.queryByText('Vérifier la photo')).toBeNull();
+    await dismissed();
     expect(screen.getByText('Vérifier la photo')).toBeOnTheScreen();
     expect(backend.lines()).toContain('POST /detect-cover');
     await press('Valider');

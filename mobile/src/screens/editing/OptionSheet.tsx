@@ -14,6 +14,8 @@ export interface OptionSheetProps<T extends string> {
   onChoose: (value: T) => void;
   /** A tap outside the sheet, or the system back action. */
   onClose: () => void;
+  /** The sheet, once hidden, is gone (iOS only): what it leads to may open. */
+  onDismiss?: () => void;
 }
 
 /** A short list of choices that rises from the bottom over the dimmed screen. */
@@ -23,12 +25,14 @@ export function OptionSheet<T extends string>({
   options,
   onChoose,
   onClose,
+  onDismiss,
 }: OptionSheetProps<T>) {
   return (
     <BottomSheet
       visible={visible}
       title={title}
       onClose={onClose}
+      onDismiss={onDismiss}
       closeOnBackdrop
       header={
         <Text accessibilityRole="header" style={styles.title}>

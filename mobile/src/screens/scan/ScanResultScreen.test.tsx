@@ -1,5 +1,6 @@
 import '@/testing/phoneFormData';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Alert, BackHandler } from 'react-native';
 import { deferred, requestLine, type FakeAnswer } from '@/testing/fakeBackend';
 import { aPressing, anIdentification, aScannedVinyl } from '@/testing/pressingFixture';
@@ -92,7 +93,9 @@ describe('ScanResultScreen', () => {
 
   it('sends one valuation, 400 ms after the last of three quick grade taps', async () => {
     await openResult(aScannedVinyl());
-    expect(sent.map(requestLine)).toEqual(['POST /scan/match', 'POST /scan/identify']);
+    // The wishlist is looked up beside them, for its notice.
+    const scanLines = sent.map(requestLine).filter((line) => line.includes(' /scan/'));
+    expect(scanLines).toEqual(['POST /scan/match', 'POST /scan/identify']);
     await wait(400);
     expect(prices()).toEqual(['GET /scan/price?release_id=1']);
 
@@ -175,10 +178,42 @@ describe('ScanResultScreen', () => {
     expect(prices()).toHaveLength(2);
   });
 
-  it('keeps the screen as it was when the collection is full', async () => {
+  it('drops the valuation a wishlist add waited for when the pressing changed meanwhile', async () => {
+    const held = deferred<FakeAnswer>();
+    await openResult(aScannedVinyl());
+    await wait(400);
+    fireEvent.press(gradePill('État du disque', 'VG'));
+    answers['GET /scan/price'] = () => held.promise;
+
+    press('Ajouter à la wishlist');
+    await wait();
+    expect(prices()).toEqual([
+      'GET /scan/price?release_id=1',
+      'GET /scan/price?release_id=1&media=VG',
+    ]);
+    // The cards stay usable during an action: the user picks another pressing.
+    press('Changer de pressage');
+    press('UK · 1977 · Harvest');
+    held.resolve(ok(aCote(1, 99)));
+    await wait();
+
+    const wishlist = sent.filter((r) => requestLine(r) === 'POST /wishlist');
+    expect(bodyOf(wishlist[0])).toEqual({
+      artist: 'Pink Floyd',
+      album: 'Animals',
+      discogs_id: '2',
+      max_price: null,
+      priority: 3,
+    });
+  });
+
+  it('keeps the screen as it was when the collection is full, saying so in the server’s words', async () => {
     answers['POST /scan/save'] = () => ({
       status: 409,
-      data: { code: 'COLLECTION_LIMIT', error: 'Limite atteinte' },
+      data: {
+        code: 'COLLECTION_LIMIT',
+        error: 'Votre collection a atteint la limite de 250 disques.',
+      },
     });
     await openResult(aScannedVinyl(), ['file:///front.jpg']);
     await wait(400);
@@ -188,9 +223,7 @@ describe('ScanResultScreen', () => {
     press('Ajouter à la collection');
     await wait();
 
-    expect(alerted()).toEqual([
-      ['Erreur', 'Votre collection a atteint la limite de 1 000 disques.'],
-    ]);
+    expect(alerted()).toEqual([['Erreur', 'Votre collection a atteint la limite de 250 disques.']]);
     expect(lines(sent, 'POST /vinyls')).toEqual([]);
     for (const name of ['Ajouter à la collection', 'Ajouter à la wishlist', 'Ne rien faire']) {
       expect(button(name)).toBeEnabled();
@@ -246,6 +279,27 @@ describe('ScanResultScreen', () => {
     expect(screen.getByText('Fiche v9')).toBeOnTheScreen();
     expect(alerted()).toEqual([['Disque ajouté', "1 photo(s) n'ont pas pu être envoyées."]]);
     expect(scanSession.get()).toEqual({ photos: [], vinyl: null });
+  });
+
+  it('stays on the screen when something navigates back during a save', async () => {
+    const save = deferred<FakeAnswer>();
+    answers['POST /scan/save'] = () => save.promise;
+    await openResult(aScannedVinyl());
+    await wait(400);
+
+    press('Ajouter à la collection');
+    await wait();
+    act(() => router.back());
+    await wait();
+    expect(screen.getByText('Résultat du scan')).toBeOnTheScreen();
+
+    save.resolve({ status: 201, data: { id: 'v9' } });
+    await wait();
+    expect(screen.getByText('Fiche v9')).toBeOnTheScreen();
+    // Once the save is over, leaving works again.
+    act(() => router.back());
+    await wait();
+    expect(screen.getByText('Onglet Scan')).toBeOnTheScreen();
   });
 
   it('does not identify again after a correction of the genres only, but saves them', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
@@ -14,15 +14,17 @@ import { buildSavePayload, buildWishlistPayload } from '@/model/scan/scanPayload
 import { duplicateOf, valuationIsCurrent } from '@/model/scan/scanResult';
 import { showAlert } from '@/ui/alert';
 import { BackHeader, Button, Empty, Screen } from '@/ui/controls';
+import { useActionLock } from '@/ui/hooks/useActionLock';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { CoteCard } from '@/widgets/scan/CoteCard';
 import { GradeSelector } from '@/widgets/scan/GradeSelector';
 import { PressingPicker } from '@/widgets/scan/PressingPicker';
+import { offerWishlistRemoval, useWishlistEntry } from '@/widgets/wishlist/useWishlistEntry';
+import { WishlistNotice } from '@/widgets/wishlist/WishlistNotice';
 import { ScanIdentity } from './ScanIdentity';
 import { scanSession, useScanSession, type ScanSession } from './scanSession';
-import { useActionLock } from './useActionLock';
 import { usePressingRuns } from './usePressingRuns';
 
 type BusyAction = 'collection' | 'wishlist';
@@ -66,6 +68,12 @@ function namesOrAlert(read: ScannedVinyl): boolean {
 export function ScanResultScreen() {
   const { read, photos } = useScanSnapshot();
   const runs = usePressingRuns(read);
+  const wishlisted = useWishlistEntry(read?.artist ?? '', read?.album ?? '');
+  // What the screen shows now, for an action that resumes after a wait.
+  const latestRuns = useRef(runs);
+  useEffect(() => {
+    latestRuns.current = runs;
+  });
   const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
   // One action at a time: a second tap, on either button, does nothing.
   const saving = useSingleFlight();
@@ -115,6 +123,7 @@ export function ScanResultScreen() {
       setBusyAction(null);
       router.replace({ pathname: '/vinyl/[id]', params: { id } });
       if (failed > 0) showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.`);
+      if (wishlisted) offerWishlistRemoval(wishlisted);
     });
   }
 
@@ -127,9 +136,21 @@ export function ScanResultScreen() {
         !valuationIsCurrent(price, priceLoading, selected) && selected
           ? await fetchPrice(selected.release_id, mediaGrade, sleeveGrade)
           : price;
-      const estimate = valuation?.available ? valuation.estimate : null;
+      // The pressing or a grade changed during that wait: its answer is dropped, as the screen's
+      // own would be, and the entry is of the pressing shown now.
+      const now = latestRuns.current;
+      const unchanged =
+        now.selected?.release_id === selected?.release_id &&
+        now.mediaGrade === mediaGrade &&
+        now.sleeveGrade === sleeveGrade;
+      const usable = unchanged
+        ? valuation
+        : valuationIsCurrent(now.price, now.priceLoading, now.selected)
+          ? now.price
+          : null;
+      const estimate = usable?.available ? usable.estimate : null;
       try {
-        await addWishlistItem(buildWishlistPayload(current, selected, estimate));
+        await addWishlistItem(buildWishlistPayload(current, now.selected, estimate), photos[0]);
       } catch (failure) {
         log.warn('[scan/result] ajout à la wishlist impossible', failure);
         if (mounted.current) {
@@ -183,6 +204,7 @@ export function ScanResultScreen() {
             <Text style={styles.duplicateLabel}>Déjà dans ta collection · Voir la fiche</Text>
           </Pressable>
         ) : null}
+        {wishlisted ? <WishlistNotice /> : null}
         <PressingPicker
           identify={runs.identify}
           loading={identifyLoading}

@@ -1,16 +1,18 @@
 import '@/testing/phoneFormData';
 import '@/testing/phoneWindow';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Text } from 'react-native';
-import type { FakeAnswer } from '@/testing/fakeBackend';
+import type { FakeAnswer, FakeHandler, SentRequest } from '@/testing/fakeBackend';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import { PICTURE, resetCamera } from '@/testing/fakeCamera';
-import { resetImages, saves } from '@/testing/fakeImageManipulator';
+import { DISMISS_MS, resetModals } from '@/testing/fakeIosModal';
+import { failScaling, ImageManipulator, resetImages, saves } from '@/testing/fakeImageManipulator';
 import { chooseInLibrary, libraryOpenings, resetImagePicker } from '@/testing/fakeImagePicker';
 import { readFormParts } from '@/testing/multipart';
 import { aVinyl } from '@/testing/records';
 import { render } from '@/testing/render';
+import { tabRoutes } from '@/testing/tabRoutes';
 import { ScanScreen } from './ScanScreen';
 import { scanSession } from './scanSession';
 
@@ -18,6 +20,33 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureS
 jest.mock('expo-camera', () => jest.requireActual('@/testing/fakeCamera'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('@/testing/fakeImageManipulator'));
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/fakeImagePicker'));
+// Modals as iOS runs them: one presented while another is being dismissed is dropped.
+jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('@/testing/fakeIosModal'));
+
+const ROOM = 'GET /scan/room';
+
+/**
+ * A fake backend that tells the collection has room, then answers the rest with `handler`; the
+ * requests it records leave out that question.
+ */
+function backend(handler: FakeHandler = () => ({ status: 404 }), full: string | null = null) {
+  const sent: SentRequest[] = [];
+  installFakeBackend((request) => {
+    if (requestLine(request) === ROOM) {
+      return { status: 200, data: { full: full !== null, count: 0, limit: 4, message: full } };
+    }
+    sent.push(request);
+    return handler(request);
+  });
+  return sent;
+}
+
+/** Lets the modals that were hidden finish their dismissal, and what waited on it go on. */
+const dismissed = () =>
+  act(async () => {
+    // The router's test renderer runs on fake timers.
+    await jest.advanceTimersByTimeAsync(DISMISS_MS);
+  });
 
 const library = (count: number) =>
   Array.from({ length: count }, (_, i) => `file:///library/photo-${i + 1}.jpg`);
@@ -54,7 +83,11 @@ const SCANNED = {
 
 let alert: jest.SpyInstance;
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
+  resetModals();
+  backend();
   scanSession.clear();
   resetCamera();
   resetImagePicker();
@@ -89,31 +122,126 @@ describe('ScanScreen photos', () => {
     expect(screen.queryByRole('button', { name: '💾 Ajouter sans analyser' })).toBeNull();
   });
 
-  it('adds six photos chosen at once without review, and sends them all in order', async () => {
-    const sent = installFakeBackend(() => ({ status: 200, data: { vinyl: SCANNED } }));
+  it('makes each photo chosen at once a JPEG, up to four, and sends them in order', async () => {
+    const sent = backend(() => ({ status: 200, data: { vinyl: SCANNED } }));
     showScanTab();
     chooseInLibrary(library(6));
 
     await press('🖼️ Galerie');
 
     expect(libraryOpenings).toEqual([
-      { mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.8 },
+      { mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 4, quality: 0.8 },
     ]);
     expect(screen.queryByText('Vérifier la photo')).toBeNull();
-    expect(saves).toEqual([]);
-    expect(scanSession.get().photos).toEqual(library(6));
-    expect(shownLabels()).toEqual(['RECTO', 'VERSO', 'INTÉRIEUR', 'ÉTIQUETTE', 'AUTRE', 'AUTRE']);
+    // The library gives PNG, WebP or HEIC files as they are: each one is re-encoded and scaled.
+    expect(saves.map(({ source, steps, format }) => [source, steps, format])).toEqual(
+      library(4).map((uri) => [uri, [{ resize: { width: 1600 } }], 'jpeg']),
+    );
+    expect(scanSession.get().photos).toEqual(saves.map((save) => save.uri));
+    expect(shownLabels()).toEqual(['RECTO', 'VERSO', 'INTÉRIEUR', 'ÉTIQUETTE']);
+    expect(alert).toHaveBeenCalledWith(
+      '4 photos au plus',
+      "2 photo(s) n'ont pas été ajoutées. Retirez une photo pour en ajouter une autre.",
+      undefined,
+    );
 
     await press('Rechercher');
 
     expect(sent.map(requestLine)).toEqual(['POST /scan']);
     expect(await readFormParts(sent[0].data)).toEqual(
-      library(6).map((uri, i) => ({
+      saves.map((save, i) => ({
         name: 'photos',
         fileName: `photo_${i}.jpg`,
         type: 'image/jpeg',
-        content: uri,
+        content: save.uri,
       })),
+    );
+  });
+
+  it('shows photos being made ready, in their order, and searches only once they are', async () => {
+    const held = new Map<string, ReturnType<typeof deferred<void>>>();
+    const manipulate = ImageManipulator.manipulate;
+    jest.spyOn(ImageManipulator, 'manipulate').mockImplementation((source) => {
+      const context = manipulate(source);
+      const render = context.renderAsync.bind(context);
+      const wait = deferred<void>();
+      held.set(source, wait);
+      context.renderAsync = async () => {
+        await wait.promise;
+        return render();
+      };
+      return context;
+    });
+    scanSession.addPhotos(['file:///library/earlier.jpg']);
+    showScanTab();
+    chooseInLibrary(library(2));
+
+    await press('🖼️ Galerie');
+
+    expect(screen.getByLabelText('Photo 2 (verso) en préparation')).toBeBusy();
+    expect(screen.getByLabelText('Photo 3 (intérieur) en préparation')).toBeBusy();
+    expect(isDisabled('Rechercher')).toBe(true);
+    expect(isDisabled('💾 Ajouter sans analyser')).toBe(true);
+
+    // The second is ready first: it waits for the first, so that the order stays the one chosen.
+    await act(async () => held.get(library(2)[1])?.resolve());
+    expect(scanSession.get().photos).toEqual(['file:///library/earlier.jpg']);
+    expect(isDisabled('Rechercher')).toBe(true);
+
+    await act(async () => held.get(library(2)[0])?.resolve());
+    expect(scanSession.get().photos).toEqual([
+      'file:///library/earlier.jpg',
+      'file:///cache/manipulated-2.jpg',
+      'file:///cache/manipulated-1.jpg',
+    ]);
+    expect(screen.queryByLabelText(/en préparation$/)).toBeNull();
+    expect(isDisabled('Rechercher')).toBe(false);
+  });
+
+  it('takes no photo past the fourth, from the camera or the library', async () => {
+    scanSession.addPhotos(library(4));
+    showScanTab();
+
+    await press('📸 Caméra');
+    await press('🖼️ Galerie');
+
+    expect(screen.queryByRole('button', { name: 'Capturer' })).toBeNull();
+    expect(libraryOpenings).toEqual([]);
+    expect(alert).toHaveBeenCalledWith(
+      '4 photos au plus',
+      'Retirez une photo pour en ajouter une autre.',
+      undefined,
+    );
+  });
+
+  it.each([
+    [
+      'a PDF the browser let through',
+      new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+    ],
+  ])('says that %s is no photo', async (_case, refusal) => {
+    showScanTab();
+    chooseInLibrary(refusal);
+    await press('🖼️ Galerie');
+    expect(alert).toHaveBeenCalledWith(
+      'Erreur',
+      "Ce fichier n'est pas une photo : choisissez une image.",
+      undefined,
+    );
+    expect(scanSession.get().photos).toEqual([]);
+  });
+
+  it('leaves out a photo that cannot be read as a picture, and says so', async () => {
+    showScanTab();
+    chooseInLibrary(['file:///library/unknown-1.heic', library(1)[0]]);
+
+    await press('🖼️ Galerie');
+
+    expect(scanSession.get().photos).toEqual([saves[0].uri]);
+    expect(alert).toHaveBeenCalledWith(
+      'Erreur',
+      'Cette photo est illisible : choisissez-en une autre.',
+      undefined,
     );
   });
 
@@ -134,7 +262,7 @@ describe('ScanScreen photos', () => {
   });
 
   it('reviews a single gallery photo without detection and adds it scaled to 1600', async () => {
-    const sent = installFakeBackend(() => ({ status: 404 }));
+    const sent = backend();
     const [photo] = library(1);
     showScanTab();
     chooseInLibrary([photo]);
@@ -151,15 +279,19 @@ describe('ScanScreen photos', () => {
     expect(shownLabels()).toEqual(['RECTO']);
   });
 
-  it('adds the reviewed photo unscaled when scaling fails', async () => {
-    const photo = 'file:///library/unreadable.jpg';
+  it('adds the reviewed photo re-encoded at its own size when scaling fails', async () => {
+    const [photo] = library(1);
+    failScaling();
     showScanTab();
     chooseInLibrary([photo]);
 
     await press('🖼️ Galerie');
     await press('Valider');
 
-    expect(scanSession.get().photos).toEqual([photo]);
+    expect(saves).toEqual([
+      expect.objectContaining({ source: photo, steps: [], format: 'jpeg', width: 3000 }),
+    ]);
+    expect(scanSession.get().photos).toEqual([saves[0].uri]);
   });
 
   it('forgets a reviewed photo on "Annuler"', async () => {
@@ -171,8 +303,8 @@ describe('ScanScreen photos', () => {
     expect(scanSession.get().photos).toEqual([]);
   });
 
-  it('opens a camera picture in the reviewer with cover detection on', async () => {
-    const sent = installFakeBackend(() => ({ status: 200, data: { found: false } }));
+  it('opens a camera picture in the reviewer, with cover detection on, once the camera is gone', async () => {
+    const sent = backend(() => ({ status: 200, data: { found: false } }));
     showScanTab();
 
     await press('📸 Caméra');
@@ -180,6 +312,9 @@ describe('ScanScreen photos', () => {
     await press('Capturer');
 
     expect(screen.queryByRole('button', { name: 'Capturer' })).toBeNull();
+    // Presented while the camera is still being dismissed, iOS would drop the reviewer.
+    expect(screen.queryByText('Vérifier la photo')).toBeNull();
+    await dismissed();
     expect(screen.getByText('Vérifier la photo')).toBeOnTheScreen();
     expect(sent.map(requestLine)).toEqual(['POST /detect-cover']);
     expect(
@@ -196,7 +331,7 @@ describe('ScanScreen photos', () => {
 describe('ScanScreen analysis', () => {
   it('stores the analysed record and opens the result, keeping the photos', async () => {
     const answer = deferred<FakeAnswer>();
-    installFakeBackend(() => answer.promise);
+    backend(() => answer.promise);
     scanSession.addPhotos(library(2));
     showScanTab();
 
@@ -240,7 +375,7 @@ describe('ScanScreen analysis', () => {
     ['an error without a body', { status: 502 }, 'Analyse échouée. Réessayez.'],
     ['a network failure', 'network', 'Analyse échouée. Réessayez.'],
   ])('after %s, says so and leaves the scan as it was', async (_case, reply, message) => {
-    installFakeBackend(() => reply);
+    backend(() => reply);
     scanSession.addPhotos(library(2));
     showScanTab();
 
@@ -255,7 +390,7 @@ describe('ScanScreen analysis', () => {
 
   it('neither stores nor shows an analysis that ends after the screen was closed', async () => {
     const answer = deferred<FakeAnswer>();
-    installFakeBackend(() => answer.promise);
+    backend(() => answer.promise);
     scanSession.addPhotos(library(1));
     const { unmount } = showScanTab();
 
@@ -271,7 +406,7 @@ describe('ScanScreen analysis', () => {
 describe('ScanScreen save without analysis', () => {
   it('creates a bare record, reports the failed upload and opens its edit screen', async () => {
     let uploads = 0;
-    const sent = installFakeBackend((request) => {
+    const sent = backend((request) => {
       const line = requestLine(request);
       if (line === 'POST /vinyls') return { status: 201, data: aVinyl('v42') };
       uploads += 1;
@@ -309,7 +444,7 @@ describe('ScanScreen save without analysis', () => {
   });
 
   it('says only what is left to do when every photo arrived', async () => {
-    installFakeBackend((request) =>
+    backend((request) =>
       requestLine(request) === 'POST /vinyls'
         ? { status: 201, data: aVinyl('v7') }
         : { status: 201, data: { id: 'p1' } },
@@ -324,7 +459,7 @@ describe('ScanScreen save without analysis', () => {
   });
 
   it('keeps the photos when the record cannot be created', async () => {
-    const sent = installFakeBackend(() => ({ status: 500, data: { error: 'Base indisponible' } }));
+    const sent = backend(() => ({ status: 500, data: { error: 'Base indisponible' } }));
     scanSession.addPhotos(library(2));
     showScanTab();
 
@@ -339,5 +474,72 @@ describe('ScanScreen save without analysis', () => {
     expect(scanSession.get().photos).toEqual(library(2));
     expect(isDisabled('💾 Ajouter sans analyser')).toBe(false);
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('ScanScreen and the collection limit', () => {
+  const FULL = 'Votre collection a atteint la limite de 250 disques.';
+
+  it('says so as soon as the tab shows, when the collection is full', async () => {
+    backend(undefined, FULL);
+    showScanTab();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      `${FULL} Un disque scanné peut encore aller dans la wishlist.`,
+    );
+  });
+
+  it('says nothing while the collection has room', async () => {
+    showScanTab();
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('gives the server’s words when the bare record is refused for the limit', async () => {
+    backend(() => ({ status: 409, data: { code: 'COLLECTION_LIMIT', error: FULL } }));
+    scanSession.addPhotos(library(1));
+    showScanTab();
+
+    await press('💾 Ajouter sans analyser');
+
+    expect(alert).toHaveBeenCalledWith('Erreur', FULL, undefined);
+    expect(scanSession.get().photos).toEqual(library(1));
+  });
+});
+
+describe('ScanScreen while an action runs', () => {
+  it('takes no photo while the bare record is being created', async () => {
+    const created = deferred<FakeAnswer>();
+    backend((request) =>
+      requestLine(request) === 'POST /vinyls' ? created.promise : { status: 201, data: {} },
+    );
+    scanSession.addPhotos(library(2));
+    showScanTab();
+
+    await press('💾 Ajouter sans analyser');
+
+    expect(button('Création…')).toBeOnTheScreen();
+    expect(['📸 Caméra', '🖼️ Galerie'].map(isDisabled)).toEqual([true, true]);
+    expect(isDisabled('Retirer la photo 1 (recto)')).toBe(true);
+    await act(async () => created.resolve({ status: 201, data: aVinyl('v3') }));
+  });
+
+  it('does not pull the user back from another tab when the analysis ends, but shows it on return', async () => {
+    const answer = deferred<FakeAnswer>();
+    backend(() => answer.promise);
+    scanSession.addPhotos(library(1));
+    render(tabRoutes({ '(tabs)/scan': ScanScreen, 'scan/result': ResultProbe }), {
+      url: '/scan',
+    });
+    await press('Rechercher');
+
+    act(() => router.navigate('/'));
+    await act(async () => answer.resolve({ status: 200, data: { vinyl: SCANNED } }));
+
+    expect(screen.getByText('Onglet Collection')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+    expect(scanSession.get().vinyl).toMatchObject({ album: "Dr. John's Gumbo" });
+
+    act(() => router.navigate('/scan'));
+    await waitFor(() => expect(screen).toHavePathname('/scan/result'));
   });
 });

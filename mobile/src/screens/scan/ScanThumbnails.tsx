@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType } from '@/model/collection/record';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
+import type { PendingPhoto } from './useScanIntake';
 
 const THUMBNAIL_SIZE = 100;
 const BADGE_SIZE = 24;
@@ -23,13 +24,15 @@ function scanPhotoLabel(position: number): string {
 
 export interface ScanThumbnailsProps {
   photos: readonly string[];
+  /** Photos still being made ready, shown after the others with a spinner, without a badge. */
+  pending: readonly PendingPhoto[];
   /** The "×" badges are off while the photos are being analysed. */
   removeDisabled: boolean;
   onRemove: (position: number) => void;
 }
 
 /** The scan's photos in a horizontal row, each with its label and a badge that removes it. */
-export function ScanThumbnails({ photos, removeDisabled, onRemove }: ScanThumbnailsProps) {
+export function ScanThumbnails({ photos, pending, removeDisabled, onRemove }: ScanThumbnailsProps) {
   return (
     <ScrollView
       horizontal
@@ -66,6 +69,26 @@ export function ScanThumbnails({ photos, removeDisabled, onRemove }: ScanThumbna
           </View>
         );
       })}
+      {pending.map(({ key, source }, index) => {
+        const position = photos.length + index;
+        const label = scanPhotoLabel(position);
+        return (
+          <View
+            key={`pending:${key}`}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Photo ${position + 1} (${label}) en préparation`}
+            accessibilityState={{ busy: true }}
+            style={styles.item}
+          >
+            <Image source={{ uri: source }} contentFit="cover" style={styles.thumbnail} />
+            <View style={styles.preparing}>
+              <ActivityIndicator color={colors.text} />
+            </View>
+            <Text style={styles.label}>{label.toLocaleUpperCase('fr-FR')}</Text>
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -78,6 +101,17 @@ const styles = StyleSheet.create({
     height: THUMBNAIL_SIZE,
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
+  },
+  preparing: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: radius.sm,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   label: {
     marginTop: spacing.xs,

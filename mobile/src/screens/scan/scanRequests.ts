@@ -1,7 +1,8 @@
 /*
- * What the two long actions of the scan tab say and send: the analysis of every photo, and the
- * bare record that holds the photos when the user prefers to describe it by hand.
+ * What the scan tab says and sends: the photos that cannot join the scan, the analysis of every
+ * photo, and the bare record that holds the photos when the user prefers to describe it by hand.
  */
+import { MAX_SCAN_PHOTOS } from '@vorlex/contract';
 import type { VinylCreateBody } from '@vorlex/contract';
 import { answerErrorText } from '@/backend/failures';
 
@@ -27,4 +28,26 @@ export function createdMessage(failedUploads: number): string {
   return failedUploads > 0
     ? `${failedUploads} photo(s) n'ont pas pu être uploadées. Complète les infos du vinyl.`
     : 'Complète les infos du vinyl.';
+}
+
+export const PHOTO_LIMIT_TITLE = `${MAX_SCAN_PHOTOS} photos au plus`;
+
+/** Why the scan takes no more photos, given how many of those chosen were left out. */
+export function photosLeftOutMessage(leftOut: number): string {
+  const advice = 'Retirez une photo pour en ajouter une autre.';
+  return leftOut > 0 ? `${leftOut} photo(s) n'ont pas été ajoutées. ${advice}` : advice;
+}
+
+/** Files chosen in the library that are no photo (a PDF, a video). */
+export function notAPhotoMessage(count: number): string {
+  return count > 1
+    ? `${count} fichiers ne sont pas des photos : choisissez des images.`
+    : "Ce fichier n'est pas une photo : choisissez une image.";
+}
+
+/** Photos that could not be read as pictures, and so were left out of the scan. */
+export function unreadableMessage(count: number): string {
+  return count > 1
+    ? `${count} photos sont illisibles : choisissez-en d'autres.`
+    : 'Cette photo est illisible : choisissez-en une autre.';
 }

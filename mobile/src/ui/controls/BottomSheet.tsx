@@ -12,6 +12,8 @@ export interface BottomSheetProps {
   title: string;
   /** The close button, the system back action, and a tap on the backdrop where it closes. */
   onClose: () => void;
+  /** The sheet, once hidden, is gone (iOS only): another modal may open. */
+  onDismiss?: () => void;
   /** Replaces the default header: the title and a close button. */
   header?: ReactNode;
   /** A tap on the dimmed screen around the sheet closes it. */
@@ -30,6 +32,7 @@ export function BottomSheet({
   visible,
   title,
   onClose,
+  onDismiss,
   header,
   closeOnBackdrop = false,
   avoidKeyboard = false,
@@ -72,7 +75,13 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       {avoidKeyboard ? (
         <KeyboardAvoidingView
           // Android resizes the window for the keyboard itself.

@@ -34,10 +34,18 @@ export interface CameraCaptureProps {
   onCapture: (uri: string) => void;
   /** The guide's width divided by its height; square when not given. */
   guideAspect?: number;
+  /** The camera, once hidden, is gone (iOS only): the next modal may open. */
+  onDismiss?: () => void;
 }
 
 /** The full-screen camera with its square guide, for photographing a sleeve. */
-export function CameraCapture({ visible, onClose, onCapture, guideAspect }: CameraCaptureProps) {
+export function CameraCapture({
+  visible,
+  onClose,
+  onCapture,
+  guideAspect,
+  onDismiss,
+}: CameraCaptureProps) {
   // Kept here, outside what is mounted while shown, so the next opening faces the same way.
   const [facing, setFacing] = useState<CameraType>('back');
   const toggleFacing = () => setFacing((current) => (current === 'back' ? 'front' : 'back'));
@@ -48,6 +56,7 @@ export function CameraCapture({ visible, onClose, onCapture, guideAspect }: Came
       presentationStyle="fullScreen"
       statusBarTranslucent
       onRequestClose={onClose}
+      onDismiss={onDismiss}
       testID="camera-capture"
     >
       <View style={styles.screen}>
@@ -66,7 +75,7 @@ export function CameraCapture({ visible, onClose, onCapture, guideAspect }: Came
   );
 }
 
-interface CameraScreenProps extends Omit<CameraCaptureProps, 'visible'> {
+interface CameraScreenProps extends Omit<CameraCaptureProps, 'visible' | 'onDismiss'> {
   facing: CameraType;
   onToggleFacing: () => void;
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { pressingLine } from '@/model/scan/pressing';
+import { distinguishingDetails, pressingLine } from '@/model/scan/pressing';
 import type { Pressing } from '@/model/scan/pricing';
 import { BottomSheet, Muted } from '@/ui/controls';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
@@ -20,6 +20,8 @@ export interface ChoiceSheetProps {
   onYearChange: (year: number | null) => void;
   /** The pressings that pass the filters, in order. */
   pressings: readonly Pressing[];
+  /** Every pressing offered, filtered or not: what tells one from the others. */
+  candidates: readonly Pressing[];
   /** The release of the pressing the card shows, highlighted in the list. */
   selectedId: number | null;
   onPick: (pressing: Pressing) => void;
@@ -36,6 +38,7 @@ export function ChoiceSheet({
   onCountryChange,
   onYearChange,
   pressings,
+  candidates,
   selectedId,
   onPick,
 }: ChoiceSheetProps) {
@@ -56,6 +59,7 @@ export function ChoiceSheet({
         renderItem={({ item }) => (
           <PressingEntry
             pressing={item}
+            details={distinguishingDetails(item, candidates)}
             selected={item.release_id === selectedId}
             onPress={() => onPick(item)}
           />
@@ -67,11 +71,13 @@ export function ChoiceSheet({
 
 interface PressingEntryProps {
   pressing: Pressing;
+  /** On a line of its own, whole, so that versions alike at a glance can be told apart. */
+  details: string;
   selected: boolean;
   onPress: () => void;
 }
 
-function PressingEntry({ pressing, selected, onPress }: PressingEntryProps) {
+function PressingEntry({ pressing, details, selected, onPress }: PressingEntryProps) {
   const line = pressingLine(pressing);
   return (
     <Pressable
@@ -91,6 +97,7 @@ function PressingEntry({ pressing, selected, onPress }: PressingEntryProps) {
           {line}
         </Text>
         <Muted numberOfLines={1}>{pressing.format}</Muted>
+        {details ? <Text style={styles.details}>{details}</Text> : null}
       </View>
       {selected ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
     </Pressable>
@@ -115,4 +122,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   entryText: { flex: 1, gap: spacing.xs },
   line: { color: colors.text, fontSize: fontSize.base, fontWeight: '600' },
+  details: { color: colors.text, fontSize: fontSize.sm },
 });

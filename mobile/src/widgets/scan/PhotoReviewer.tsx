@@ -18,6 +18,8 @@ export interface PhotoReviewerProps {
   onCancel: () => void;
   /** "Valider", with the photo as shown; the caller hides the reviewer. */
   onValidate: (uri: string) => void;
+  /** The reviewer, once hidden, is gone (iOS only): the next modal may open. */
+  onDismiss?: () => void;
 }
 
 /** Checks a photo before it joins a scan or a record: quarter turns and crops. */
@@ -27,6 +29,7 @@ export function PhotoReviewer({
   autoDetect = false,
   onCancel,
   onValidate,
+  onDismiss,
 }: PhotoReviewerProps) {
   const insets = useSafeAreaInsets();
   const review = usePhotoReview(visible, uri, autoDetect);
@@ -52,6 +55,7 @@ export function PhotoReviewer({
       presentationStyle="fullScreen"
       statusBarTranslucent
       onRequestClose={handleCancel}
+      onDismiss={onDismiss}
       testID="photo-reviewer"
     >
       <View

@@ -231,6 +231,23 @@ describe('PressingPicker', () => {
   });
 });
 
+describe('versions that look alike', () => {
+  const germany = { country: 'Germany', year: 2011, label: 'Eyes Like Snow' };
+  const BROWN = aPressing(11, { ...germany, format: 'Vinyl, 45 RPM, 12", Brown' });
+  const CLEAR_CD = aPressing(12, { ...germany, format: 'Vinyl, 45 RPM, 12", Clear + CD, Album' });
+
+  it('tells them apart on a line of their own, in the card and in the sheet', async () => {
+    await renderPicker({ identify: anIdentification([BROWN, CLEAR_CD]) });
+
+    expect(screen.getByText('Brown')).toBeOnTheScreen();
+    await press('Changer de pressage');
+    expect(sheet().getByText('Brown')).toBeOnTheScreen();
+    expect(sheet().getByText('Clear · + CD')).toBeOnTheScreen();
+    // Nothing is cut from a line of details.
+    expect(sheet().getByText('Clear · + CD').props.numberOfLines).toBeUndefined();
+  });
+});
+
 describe('the choice sheet', () => {
   it('lists every candidate with the shown one selected, and picks another', async () => {
     const { onSelect } = await renderPicker();

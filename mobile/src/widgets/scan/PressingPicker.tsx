@@ -6,6 +6,7 @@ import {
   confidenceNote,
   conflictWarning,
   countriesOf,
+  distinguishingDetails,
   effectiveFilter,
   filterPressings,
   pressingLine,
@@ -68,6 +69,7 @@ export function PressingPicker({
     const suggestedId = identify.suggested?.release_id;
     const note = confidenceNote(identify.confidence, hasAlternatives);
     const sleeve = readOnSleeve(read);
+    const details = distinguishingDetails(shown, candidates);
     body = (
       <>
         <View style={styles.row}>
@@ -77,6 +79,7 @@ export function PressingPicker({
               {pressingLine(shown)}
             </Text>
             <Muted numberOfLines={1}>{shown.format}</Muted>
+            {details ? <Text style={styles.details}>{details}</Text> : null}
             {shown.release_id !== suggestedId ? (
               <Text style={[styles.note, { color: colors.success }]}>choisi par vous</Text>
             ) : note ? (
@@ -142,6 +145,7 @@ export function PressingPicker({
         onCountryChange={setCountryFilter}
         onYearChange={setYearFilter}
         pressings={filterPressings(candidates, country, year)}
+        candidates={candidates}
         selectedId={shown?.release_id ?? null}
         onPick={(pressing) => {
           setSheetOpen(false);
@@ -187,6 +191,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowText: { flex: 1, gap: spacing.xs },
   line: { color: colors.text, fontSize: fontSize.base, fontWeight: '600' },
+  details: { color: colors.text, fontSize: fontSize.sm },
   note: { fontSize: fontSize.xs, fontWeight: '600' },
   unavailable: { gap: spacing.sm },
   unavailableText: { color: colors.textMuted, fontSize: fontSize.base },
