@@ -239,6 +239,19 @@ describe('NewVinylScreen form', () => {
     expect(JSON.parse(String(posts()[1].data))).toEqual(JSON.parse(String(posts()[0].data)));
   });
 
+  it('says so in the server’s words when the collection is full, and stays', async () => {
+    const full = 'Votre collection a atteint la limite de 250 disques.';
+    postAnswer = () => ({ status: 409, data: { code: 'COLLECTION_LIMIT', error: full } });
+    await openForm();
+    fillIdentity();
+
+    fireEvent.press(saveButton());
+
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Erreur', full, undefined));
+    expect(screen.getByRole('header', { name: 'Nouveau vinyle' })).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+  });
+
   it('goes back without saving', async () => {
     await openForm();
     fillIdentity();

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createVinyl } from '@/backend/collection';
+import { collectionLimitMessage } from '@/backend/failures';
 import {
   buildVinylCreateBody,
   emptyVinylForm,
@@ -39,8 +40,9 @@ export function NewVinylScreen() {
     void saving.run(async (stayBusy) => {
       try {
         await createVinyl(buildVinylCreateBody(form));
-      } catch {
-        if (shown.current) showAlert('Erreur', CREATE_ERROR);
+      } catch (failure) {
+        // A full collection is told in the server's words, which name its limit.
+        if (shown.current) showAlert('Erreur', collectionLimitMessage(failure) ?? CREATE_ERROR);
         return;
       }
       // The button stays busy while the screen leaves, so it cannot create a second copy.
