@@ -5,6 +5,8 @@ interface CredentialsFieldsProps {
   password: string;
   onChangeEmail: (text: string) => void;
   onChangePassword: (text: string) => void;
+  /** Enter in the password field: the screen's own action, as its main button. */
+  onSubmitPassword?: () => void;
 }
 
 /** The e-mail and password fields that sign-in and registration share. */
@@ -13,6 +15,7 @@ export function CredentialsFields({
   password,
   onChangeEmail,
   onChangePassword,
+  onSubmitPassword,
 }: CredentialsFieldsProps) {
   return (
     <>
@@ -28,6 +31,8 @@ export function CredentialsFields({
         value={password}
         onChangeText={onChangePassword}
         secureTextEntry
+        onSubmitEditing={onSubmitPassword}
+        returnKeyType={onSubmitPassword ? 'go' : undefined}
       />
     </>
   );

@@ -71,6 +71,17 @@ describe('LoginScreen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('signs in from the keyboard: Enter in the password field', async () => {
+    render(ROUTES, { url: '/login' });
+    fillIn(EMAIL, 'vinyles');
+
+    fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
+
+    expect(await screen.findByText('Onglets')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].body).toMatchObject({ email: EMAIL, password: 'vinyles' });
+  });
+
   it.each([
     {
       case: 'a refusal',

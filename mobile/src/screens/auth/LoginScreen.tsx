@@ -70,6 +70,7 @@ export function LoginScreen() {
           password={password}
           onChangeEmail={setEmail}
           onChangePassword={setPassword}
+          onSubmitPassword={handleSignIn}
         />
         <Button title="Se connecter" loading={signingIn.running} onPress={handleSignIn} />
         <Button
@@ -89,7 +90,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
+  // On a desktop window the form keeps a phone's width instead of stretching across it.
+  centred: { flex: 1, justifyContent: 'center', width: '100%', maxWidth: 420, alignSelf: 'center' },
   brand: { alignItems: 'center', marginBottom: spacing.xxl + spacing.xl },
   tagline: {
     color: colors.textMuted,

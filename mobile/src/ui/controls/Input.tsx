@@ -15,6 +15,11 @@ export interface InputProps {
   numberOfLines?: number;
   /** The longest text the server takes for this field: typing stops there. */
   maxLength?: number;
+  /** The keyboard's Enter (or "Go", "Done"…), which a one-line field can answer. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** "submit" keeps the keyboard up after Enter, for a field that adds what it holds. */
+  submitBehavior?: TextInputProps['submitBehavior'];
 }
 
 export function Input({ label, error, multiline, ...field }: InputProps) {
