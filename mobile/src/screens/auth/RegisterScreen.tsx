@@ -62,7 +62,8 @@ function goBack() {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
+  // On a desktop window the form keeps a phone's width instead of stretching across it.
+  centred: { flex: 1, justifyContent: 'center', width: '100%', maxWidth: 420, alignSelf: 'center' },
   brand: { alignItems: 'center', marginBottom: spacing.xxl + spacing.xl },
   title: {
     color: colors.text,

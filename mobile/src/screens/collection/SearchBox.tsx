@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
@@ -10,8 +11,9 @@ export interface SearchBoxProps {
 const CLEAR_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
 export function SearchBox({ value, onChange }: SearchBoxProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused ? styles.boxFocused : null]}>
       <Ionicons name="search" size={18} color={colors.textDim} />
       <TextInput
         value={value}
@@ -22,6 +24,8 @@ export function SearchBox({ value, onChange }: SearchBoxProps) {
         autoCorrect={false}
         enterKeyHint="search"
         accessibilityLabel="Rechercher dans la collection"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.field}
       />
       {value !== '' ? (
@@ -47,11 +51,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  // The rounded box shows where the focus is; a browser would draw its square outline inside it.
+  boxFocused: { borderColor: colors.accent },
   field: {
     flex: 1,
     color: colors.text,
     fontSize: fontSize.base,
     paddingVertical: spacing.md,
+    outlineWidth: 0,
   },
 });

@@ -53,8 +53,10 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
             <Text style={[styles.year, { fontSize: size.detail }]}>{vinyl.year}</Text>
           ) : null}
           {price ? (
-            <View style={styles.pill}>
-              <Text style={[styles.price, { fontSize: size.detail }]}>≈ {price}</Text>
+            <View style={[styles.pill, { paddingHorizontal: size.pillPadding }]}>
+              <Text numberOfLines={1} style={[styles.price, { fontSize: size.detail }]}>
+                ≈ {price}
+              </Text>
             </View>
           ) : null}
         </View>
@@ -71,8 +73,22 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
 /** One cell of the collection grid; it opens the record's page. */
 export const VinylCard = memo(VinylCardView);
 
-const REGULAR = { icon: 40, padding: spacing.md, artist: 12, album: 14, detail: 11 };
-const COMPACT = { icon: 28, padding: spacing.xs, artist: 10, album: 11, detail: 10 };
+const REGULAR = {
+  icon: 40,
+  padding: spacing.md,
+  artist: 12,
+  album: 14,
+  detail: 11,
+  pillPadding: spacing.xs + 2,
+};
+const COMPACT = {
+  icon: 28,
+  padding: spacing.xs,
+  artist: 10,
+  album: 11,
+  detail: 10,
+  pillPadding: spacing.xs,
+};
 
 const styles = StyleSheet.create({
   card: {
@@ -91,12 +107,20 @@ const styles = StyleSheet.create({
   },
   artist: { color: colors.textMuted },
   album: { color: colors.text, fontWeight: '600', marginTop: 2 },
-  details: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  // In a narrow cell the price goes under the year rather than past the card's edge.
+  details: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.xs,
+    rowGap: 2,
+    marginTop: spacing.xs,
+  },
   year: { color: colors.textDim },
   pill: {
+    maxWidth: '100%',
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.full,
-    paddingHorizontal: spacing.xs + 2,
     paddingVertical: 1,
   },
   price: { color: colors.success, fontWeight: '600' },
