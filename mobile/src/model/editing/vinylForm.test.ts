@@ -4,6 +4,7 @@ import {
   buildVinylCreateBody,
   buildVinylUpdateBody,
   emptyVinylForm,
+  formChanged,
   missingFieldMessage,
   removeGenre,
   SPEEDS,
@@ -252,5 +253,30 @@ describe('buildVinylUpdateBody', () => {
       composers: null,
       nb_discs: null,
     });
+  });
+});
+
+describe('the genre being typed', () => {
+  it.each([
+    { genres: ['Rock'], draft: ' Art rock ', sent: ['Rock', 'Art rock'] },
+    { genres: ['Rock'], draft: 'Rock', sent: ['Rock'] },
+    { genres: ['Rock'], draft: '  ', sent: ['Rock'] },
+  ])('is sent with the genres when "$draft" was not added with "+"', ({ genres, draft, sent }) => {
+    const typed = form({ genres, genreDraft: draft });
+    expect(buildVinylCreateBody(typed).genres).toEqual(sent);
+    expect(buildVinylUpdateBody(typed).genres).toEqual(sent);
+  });
+});
+
+describe('formChanged', () => {
+  it.each<[string, Partial<VinylForm>, boolean]>([
+    ['nothing', {}, false],
+    ['blanks around the artist', { artist: ' Pink Floyd ' }, false],
+    ['the label', { label: 'Harvest' }, true],
+    ['a genre being typed', { genreDraft: 'Rock' }, true],
+    ['a blank genre being typed', { genreDraft: ' ' }, false],
+    ['the speed', { speed: '45' }, true],
+  ])('tells a change of %s: %s', (_case, fields, changed) => {
+    expect(formChanged(form(), form(fields))).toBe(changed);
   });
 });

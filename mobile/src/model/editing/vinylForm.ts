@@ -92,7 +92,8 @@ function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
     // back for the server to refuse the whole save.
     ...(isFormat(form.format) ? { format: form.format } : {}),
     condition: form.condition,
-    genres: [...form.genres],
+    // A genre typed and not yet added with "+" is the user's too.
+    genres: addGenre(form.genres, form.genreDraft),
     notes: optional(form.notes),
     speed: form.speed,
     color: optional(form.color),
@@ -112,6 +113,13 @@ export function buildVinylCreateBody(form: VinylForm): VinylCreateBody {
 /** The body of PATCH /vinyls/{id}: the same members as a creation, empty optional texts as null. */
 export function buildVinylUpdateBody(form: VinylForm): VinylUpdateBody {
   return detailsBody(form, null);
+}
+
+/** Whether saving `form` would send anything else than saving `loaded` would. */
+export function formChanged(loaded: VinylForm, form: VinylForm): boolean {
+  return (
+    JSON.stringify(buildVinylUpdateBody(loaded)) !== JSON.stringify(buildVinylUpdateBody(form))
+  );
 }
 
 const textOr = (value: unknown, fallback: string): string =>

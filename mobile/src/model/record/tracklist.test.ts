@@ -1,5 +1,5 @@
 import type { Track } from '../collection/record';
-import { newTrackFields, sortTracks, tracksOfRecord } from './tracklist';
+import { inShownOrder, newTrackFields, sortTracks, tracksOfRecord } from './tracklist';
 
 type Placed = Pick<Track, 'id' | 'disc' | 'position'>;
 const placed = (id: string, disc: number, position: string | null): Placed => ({
@@ -51,6 +51,14 @@ describe('sortTracks', () => {
     ];
 
     expect(ids(sortTracks(tracks))).toEqual(['A', 'b', 'e', 'f']);
+  });
+});
+
+describe('inShownOrder', () => {
+  it('keeps the tracks where they were shown, whatever their new positions, new ones last', () => {
+    const tracks = [placed('a2', 1, 'A2'), placed('new', 1, '3'), placed('a1', 1, 'Z9')];
+
+    expect(ids(inShownOrder(['a1', 'gone', 'a2'], tracks))).toEqual(['a1', 'a2', 'new']);
   });
 });
 

@@ -15,6 +15,21 @@ export function sortTracks<T extends Pick<Track, 'disc' | 'position'>>(tracks: r
   );
 }
 
+/**
+ * The tracks kept in the places they were shown in (`shown`, their ids in order), so that a row
+ * does not move under the user's fingers while its position is edited; tracks not shown yet
+ * follow, in the order received.
+ */
+export function inShownOrder<T extends Pick<Track, 'id'>>(
+  shown: readonly string[],
+  tracks: readonly T[],
+): T[] {
+  const place = new Map(shown.map((id, index) => [id, index]));
+  const known = tracks.filter((track) => place.has(track.id));
+  known.sort((a, b) => (place.get(a.id) ?? 0) - (place.get(b.id) ?? 0));
+  return [...known, ...tracks.filter((track) => !place.has(track.id))];
+}
+
 /** What "Ajouter une piste" creates: a placeholder title on disc 1, numbered after the others. */
 export function newTrackFields(trackCount: number): TrackCreateBody {
   return { title: 'Nouvelle piste', position: String(trackCount + 1), disc: 1 };

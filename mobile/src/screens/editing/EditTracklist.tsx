@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createTrack } from '@/backend/tracks';
 import type { Track } from '@/model/collection/record';
-import { newTrackFields, sortTracks } from '@/model/record/tracklist';
+import { inShownOrder, newTrackFields, sortTracks } from '@/model/record/tracklist';
 import { showAlert } from '@/ui/alert';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
@@ -15,14 +15,18 @@ const ADD_TRACK_ERROR = "Impossible d'ajouter la piste.";
 
 export interface EditTracklistProps {
   vinylId: string;
-  /** In the order received; shown sorted by disc, then position. */
+  /**
+   * In the order received; shown sorted by disc, then position, as they were when the screen
+   * opened: a row keeps its place while it is edited, and an added track comes last.
+   */
   tracks: readonly Track[];
   onTracksChange: Dispatch<SetStateAction<Track[]>>;
 }
 
 /** The tracklist being edited: one row per track, each saving itself, then "Ajouter une piste". */
 export function EditTracklist({ vinylId, tracks, onTracksChange }: EditTracklistProps) {
-  const sorted = useMemo(() => sortTracks(tracks), [tracks]);
+  const [opened] = useState(() => sortTracks(tracks).map((track) => track.id));
+  const rows = useMemo(() => inShownOrder(opened, tracks), [opened, tracks]);
   // One creation at a time: a second tap would number two tracks alike.
   const adding = useSingleFlight();
   const shown = useStillShown();
@@ -46,7 +50,7 @@ export function EditTracklist({ vinylId, tracks, onTracksChange }: EditTracklist
 
   return (
     <View style={styles.column}>
-      {sorted.map((track) => (
+      {rows.map((track) => (
         <TrackEditor
           key={track.id}
           vinylId={vinylId}

@@ -5,6 +5,7 @@ import type { Track } from '@/model/collection/record';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import {
+  answerAlert,
   aPhoto,
   aRecord,
   aTrack,
@@ -98,7 +99,7 @@ describe('EditVinylScreen opening', () => {
     expect(field('Compositeurs')).toHaveProp('value', 'Roger Waters');
   });
 
-  it('says so when the record cannot be loaded, and shows the empty form', async () => {
+  it('says so when the record cannot be loaded, offers no form to save, and tries again', async () => {
     backend.replies[RECORD] = () => ({ status: 500 });
     await showEditScreen();
 
@@ -107,8 +108,18 @@ describe('EditVinylScreen opening', () => {
       'Impossible de charger ce vinyle.',
       undefined,
     );
-    expect(field('Artiste *')).toHaveProp('value', '');
-    expect(field('Nombre de disques')).toHaveProp('value', '1');
+    // An empty form saved would overwrite the record with it.
+    expect(screen.queryByLabelText('Artiste *')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sauvegarder' })).toBeNull();
+    expect(screen.getByText('Erreur de chargement')).toBeOnTheScreen();
+
+    backend.replies[RECORD] = () => ({ status: 200, data: aRecord({ label: 'Harvest' }) });
+    await press('Réessayer');
+
+    expect(await screen.findByLabelText('Artiste *')).toHaveProp('value', 'Pink Floyd');
+    expect(field('Label')).toHaveProp('value', 'Harvest');
+    expect(backend.requests(PHOTOS)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeEnabled();
   });
 
   it('keeps the grid empty and silent when the photos cannot be loaded', async () => {
@@ -183,11 +194,11 @@ describe('EditVinylScreen tracklist', () => {
     expect(backend.bodies('POST /vinyls/v1/tracks')).toEqual([
       { title: 'Nouvelle piste', position: '12', disc: 1 },
     ]);
+    // Added last: the rows keep the places they had while the screen is open.
     expect(shownPositions()).toEqual([
       '1',
       '10',
       '11',
-      '12',
       '2',
       '3',
       '4',
@@ -196,6 +207,7 @@ describe('EditVinylScreen tracklist', () => {
       '7',
       '8',
       '9',
+      '12',
     ]);
     expect(screen.getByDisplayValue('Nouvelle piste')).toBeOnTheScreen();
   });
@@ -218,7 +230,7 @@ describe('EditVinylScreen tracklist', () => {
     expect(shownPositions()).toEqual(['A1']);
   });
 
-  it('re-sorts a track whose position was changed in its row', async () => {
+  it('keeps in its place a track whose position was changed in its row', async () => {
     backend.replies[RECORD] = () => ({
       status: 200,
       data: aRecord({
@@ -235,7 +247,13 @@ describe('EditVinylScreen tracklist', () => {
     fireEvent.changeText(first, 'B1');
     await act(async () => fireEvent(first, 'blur'));
 
-    expect(shownPositions()).toEqual(['A2', 'B1']);
+    // Moving it would put the next keystrokes into another row.
+    expect(backend.bodies('PUT /vinyls/v1/tracks/t1')).toEqual([{ position: 'B1' }]);
+    expect(shownPositions()).toEqual(['B1', 'A2']);
+    expect(screen.getAllByLabelText('Titre').map((input) => input.props.value)).toEqual([
+      'Titre t1',
+      'Titre t2',
+    ]);
   });
 });
 
@@ -363,6 +381,96 @@ describe('EditVinylScreen saving', () => {
       'Couleur',
       'Nombre de disques',
       'Compositeurs',
+    ]);
+  });
+});
+
+describe('EditVinylScreen leaving', () => {
+  it('goes back at once when nothing was changed', async () => {
+    await showEditScreen();
+
+    await press('Retour');
+
+    expect(screen.getByText('Page du vinyle')).toBeOnTheScreen();
+    expect(backend.alert).not.toHaveBeenCalled();
+  });
+
+  it('asks before dropping changes of the form: "Annuler" stays, "Quitter" goes', async () => {
+    await showEditScreen();
+    type('Label', 'Harvest');
+
+    await press('Retour');
+
+    expect(backend.alert).toHaveBeenCalledWith(
+      'Quitter sans enregistrer ?',
+      'Les modifications de la fiche ne seront pas enregistrées.',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        expect.objectContaining({ text: 'Quitter', style: 'destructive' }),
+      ],
+    );
+    await answerAlert(backend.alert, 'Annuler');
+    expect(field('Label')).toHaveProp('value', 'Harvest');
+
+    await press('Retour');
+    await answerAlert(backend.alert, 'Quitter');
+    expect(await screen.findByText('Page du vinyle')).toBeOnTheScreen();
+    expect(backend.bodies(PATCH)).toEqual([]);
+  });
+
+  it('stores the tracks’ last edits before going back', async () => {
+    const put = deferred<FakeAnswer>();
+    backend.replies[RECORD] = () => ({
+      status: 200,
+      data: aRecord({ vinyl_tracks: [aTrack('t1', { position: 'A1' })] }),
+    });
+    backend.replies['PUT /vinyls/v1/tracks/t1'] = () => put.promise;
+    await showEditScreen();
+    type('Titre', 'Comfortably Numb');
+
+    await press('Retour');
+
+    expect(backend.bodies('PUT /vinyls/v1/tracks/t1')).toEqual([{ title: 'Comfortably Numb' }]);
+    expect(screen.queryByText('Page du vinyle')).toBeNull();
+    await act(async () =>
+      put.resolve({ status: 200, data: aTrack('t1', { title: 'Comfortably Numb' }) }),
+    );
+    expect(await screen.findByText('Page du vinyle')).toBeOnTheScreen();
+    expect(backend.alert).not.toHaveBeenCalled();
+  });
+
+  it('stays while the form is being saved, then goes once it is', async () => {
+    const answer = deferred<FakeAnswer>();
+    backend.replies[PATCH] = () => answer.promise;
+    await showEditScreen();
+    type('Label', 'Harvest');
+    await press('Sauvegarder');
+
+    act(() => router.back());
+    expect(screen.queryByText('Page du vinyle')).toBeNull();
+    expect(backend.alert).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve({ status: 200, data: aRecord() }));
+    expect(await screen.findByText('Page du vinyle')).toBeOnTheScreen();
+    expect(backend.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditVinylScreen genres', () => {
+  it('saves a genre typed without "+", and adds one on the keyboard’s Enter', async () => {
+    backend.replies[RECORD] = () => ({ status: 200, data: aRecord({ genres: ['Rock'] }) });
+    backend.replies[PATCH] = () => ({ status: 200, data: aRecord() });
+    await showEditScreen();
+
+    type('Genres', 'Art rock');
+    fireEvent(field('Genres'), 'submitEditing');
+    expect(screen.getByText('Art rock ×')).toBeOnTheScreen();
+    expect(field('Genres')).toHaveProp('value', '');
+    type('Genres', ' Rock progressif ');
+    await press('Sauvegarder');
+
+    expect(backend.bodies(PATCH)).toEqual([
+      expect.objectContaining({ genres: ['Rock', 'Art rock', 'Rock progressif'] }),
     ]);
   });
 });

@@ -1,5 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,22 +16,26 @@ import { tracksOfRecord } from '@/model/record/tracklist';
 import {
   buildVinylUpdateBody,
   emptyVinylForm,
+  formChanged,
   missingFieldMessage,
   vinylFormFromRecord,
 } from '@/model/editing/vinylForm';
 import type { VinylForm } from '@/model/editing/vinylForm';
 import { showAlert } from '@/ui/alert';
-import { BackHeader, Button, Muted, Screen } from '@/ui/controls';
+import { BackHeader, Button, Empty, Muted, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { EditPhotos } from './EditPhotos';
 import { EditTracklist } from './EditTracklist';
+import { TrackSaves, TrackSavesContext } from './trackSaves';
 import { useVinylPhotos } from './useVinylPhotos';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
 const LOAD_ERROR = 'Impossible de charger ce vinyle.';
 const SAVE_ERROR = 'Impossible de sauvegarder les modifications.';
+const LEAVE_QUESTION = 'Quitter sans enregistrer ?';
+const LEAVE_WARNING = 'Les modifications de la fiche ne seront pas enregistrées.';
 
 type Params = { id?: string | string[] };
 
@@ -46,21 +51,31 @@ function leave(id: string | null) {
 
 /**
  * Edits one record. Photos and tracks are stored one change at a time, as the user makes it;
- * the details form is saved as a whole with "Sauvegarder", which also closes the screen.
+ * the details form is saved as a whole with "Sauvegarder", which also closes the screen. The
+ * form can be saved only once the record has loaded, and leaving it with changes asks first.
  */
 export function EditVinylScreen() {
   const id = single(useLocalSearchParams<Params>().id);
+  const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
+  // The form as the record filled it: what "Sauvegarder" would change is measured against it.
+  const [loaded, setLoaded] = useState<VinylForm | null>(null);
   const [form, setForm] = useState<VinylForm>(emptyVinylForm);
   const [tracks, setTracks] = useState<Track[]>([]);
+  const [attempt, setAttempt] = useState(0);
   // A second tap cannot send the form twice.
   const saving = useSingleFlight();
   const shown = useStillShown();
+  const [trackSaves] = useState(() => new TrackSaves());
+  const tracksPending = useSyncExternalStore(trackSaves.subscribe, trackSaves.pending);
+  // Set once the screen may go: after a save, or once the user chose to drop the changes.
+  const leaving = useRef(false);
 
   useEffect(() => {
     // An answer for the record shown before, or for a closed screen, changes nothing.
     let current = true;
     setLoading(true);
+    setLoaded(null);
     setForm(emptyVinylForm());
     setTracks([]);
     if (id === null) {
@@ -70,7 +85,9 @@ export function EditVinylScreen() {
     fetchVinyl(id).then(
       (vinyl) => {
         if (!current) return;
-        setForm(vinylFormFromRecord(vinyl));
+        const filled = vinylFormFromRecord(vinyl);
+        setLoaded(filled);
+        setForm(filled);
         setTracks(tracksOfRecord(vinyl));
         setLoading(false);
       },
@@ -83,12 +100,35 @@ export function EditVinylScreen() {
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, attempt]);
   // Its load starts beside the record's.
   const { photos, urls, reload: reloadPhotos } = useVinylPhotos(id);
 
+  const changed = loaded !== null && formChanged(loaded, form);
+  usePreventRemove(saving.running || changed || tracksPending, ({ data }) => {
+    const go = () => {
+      leaving.current = true;
+      // The tracks' last edits are stored before the record page loads the record again.
+      void trackSaves.settle().then(() => navigation.dispatch(data.action));
+    };
+    if (leaving.current) navigation.dispatch(data.action);
+    // A running save keeps the screen: it leaves by itself once the save has gone through.
+    else if (saving.running) return;
+    else if (changed) {
+      showAlert(LEAVE_QUESTION, LEAVE_WARNING, [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Quitter', style: 'destructive', onPress: go },
+      ]);
+    } else go();
+  });
+
+  function retry() {
+    setAttempt((count) => count + 1);
+    void reloadPhotos();
+  }
+
   function handleSave() {
-    if (id === null) return;
+    if (id === null || loaded === null) return;
     const missing = missingFieldMessage(form);
     if (missing) {
       showAlert('Champ requis', missing);
@@ -103,6 +143,8 @@ export function EditVinylScreen() {
       }
       // The button stays busy while the screen leaves, so the form is not sent twice.
       stayBusy();
+      leaving.current = true;
+      await trackSaves.settle();
       if (shown.current) leave(id);
     });
   }
@@ -118,20 +160,37 @@ export function EditVinylScreen() {
     );
   }
 
+  if (loaded === null) {
+    // Without the record there is nothing to save: an empty form would overwrite it.
+    return (
+      <Screen>
+        <BackHeader title="Modifier le vinyle" onBack={() => leave(id)} />
+        <Empty
+          icon="cloud-offline-outline"
+          title="Erreur de chargement"
+          subtitle="Vérifiez votre connexion et réessayez"
+          action={id !== null ? { label: 'Réessayer', onPress: retry } : undefined}
+        />
+      </Screen>
+    );
+  }
+
   return (
     <Screen>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.fill}
       >
-        <BackHeader title="Modifier le vinyle" onBack={() => leave(id)} />
+        <BackHeader title="Modifier le vinyle" onBack={() => leave(id)} disabled={saving.running} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           {id !== null ? (
             <>
               <SectionTitle>Photos</SectionTitle>
               <EditPhotos vinylId={id} photos={photos} urls={urls} onChanged={reloadPhotos} />
               <SectionTitle>Tracklist</SectionTitle>
-              <EditTracklist vinylId={id} tracks={tracks} onTracksChange={setTracks} />
+              <TrackSavesContext value={trackSaves}>
+                <EditTracklist vinylId={id} tracks={tracks} onTracksChange={setTracks} />
+              </TrackSavesContext>
             </>
           ) : null}
           <VinylDetailsFields form={form} onChange={setForm} />

@@ -23,6 +23,10 @@ export function GenreField({ draft, genres, onDraft, onAdd, onRemove }: GenreFie
             maxLength={VINYL_LIMITS.listItem}
             value={draft}
             onChangeText={onDraft}
+            // Enter adds the genre as "+" does, and the keyboard stays for the next one.
+            onSubmitEditing={onAdd}
+            returnKeyType="done"
+            submitBehavior="submit"
           />
         </View>
         <Pressable

@@ -7,7 +7,7 @@ import type { Track } from '@/model/collection/record';
 import { deferred, installFakeBackend, requestLine } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { render } from '@/testing/render';
-import { TrackEditor } from './TrackEditor';
+import { TRACK_SAVE_DELAY_MS, TrackEditor } from './TrackEditor';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 
@@ -239,6 +239,66 @@ describe('TrackEditor saving state', () => {
 
     expect(onChange).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('TrackEditor saving as the user types', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+  const pause = () => act(async () => jest.advanceTimersByTime(TRACK_SAVE_DELAY_MS));
+
+  it('saves what was typed once typing pauses, without leaving the field', async () => {
+    await showRow();
+
+    type('Titre', 'Pré');
+    await act(async () => jest.advanceTimersByTime(TRACK_SAVE_DELAY_MS - 1));
+    type('Titre', 'Prélude');
+    expect(puts()).toHaveLength(0);
+    await pause();
+
+    expect(putBodies()).toEqual([{ title: 'Prélude' }]);
+    expect(await screen.findByLabelText('Piste A1 : Prélude')).toBeOnTheScreen();
+    // A value the backend would refuse waits, as typed, for the field to be left.
+    type('Titre', '');
+    await pause();
+    expect(puts()).toHaveLength(1);
+    expect(field('Titre')).toHaveProp('value', '');
+  });
+
+  it('sends the edits made during a save after it, so the latest edit is the one kept', async () => {
+    const first = deferred<FakeAnswer>();
+    putAnswer = () => {
+      if (puts().length === 1) return first.promise;
+      stored = { ...stored, ...putBodies().at(-1) };
+      return { status: 200, data: stored };
+    };
+    await showRow();
+
+    type('Titre', 'Prélude');
+    await pause();
+    type('Titre', 'Intro');
+    type('Durée', '4:05');
+    await pause();
+    expect(putBodies()).toEqual([{ title: 'Prélude' }]);
+
+    await act(async () => first.resolve({ status: 200, data: { ...INTRO, title: 'Prélude' } }));
+
+    // Typed back to the stored title while "Prélude" was on its way: still sent.
+    expect(putBodies()).toEqual([{ title: 'Prélude' }, { title: 'Intro', duration: '4:05' }]);
+    expect(await screen.findByLabelText('Piste A1 : Intro')).toBeOnTheScreen();
+    expect(field('Durée')).toHaveProp('value', '4:05');
+  });
+
+  it('sends what was typed when the row goes before typing paused', async () => {
+    await showRow();
+
+    type('Position', 'B2');
+    screen.unmount();
+    await act(async () => undefined);
+
+    expect(putBodies()).toEqual([{ position: 'B2' }]);
   });
 });
 
