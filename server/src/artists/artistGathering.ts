@@ -14,7 +14,9 @@ import type { MarkupReference } from './discogsMarkup.ts';
 export interface GatheredArtist {
   name: string;
   catalogue_artist_id: number;
+  origin_country: string | null;
   formed_year: number | null;
+  disbanded_year: number | null;
   bio_short: string | null;
   bio_long: string | null;
   source: string;
@@ -43,6 +45,11 @@ export async function gatherArtist(
   return {
     name: plainName(artist.name),
     catalogue_artist_id: artist.id,
+    // Discogs, dumps and API alike, gives an artist no country and no end year (its profiles
+    // are free text, its releases' countries are where they were pressed): none is guessed,
+    // and the app leaves those rows out.
+    origin_country: null,
+    disbanded_year: null,
     // The catalogue dates no band's beginnings: their first release there is the nearest fact.
     formed_year: earliest(releases.map((release) => release.year)),
     bio_short: text === '' ? null : shortBiography(text),

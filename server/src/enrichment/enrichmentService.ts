@@ -144,8 +144,6 @@ export function createEnrichmentService(deps: {
         {
           ...fields,
           user_id: userId,
-          origin_country: null,
-          disbanded_year: null,
           genres: JSON.stringify(genres),
           members: JSON.stringify(members),
           media: JSON.stringify(media),

@@ -128,8 +128,8 @@ describe('countryLine', () => {
 describe('yearsLine', () => {
   it.each<[number | null, number | null, string | null]>([
     [1965, 1970, '1965 – 1970'],
-    [1965, null, '1965 –'],
-    [1965, 0, '1965 –'],
+    [1965, null, '1965'],
+    [1965, 0, '1965'],
     [null, 1970, null],
     [0, 1970, null],
   ])('formed %p, disbanded %p gives %p', (formed_year, disbanded_year, line) => {

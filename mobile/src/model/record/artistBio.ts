@@ -94,10 +94,13 @@ export function countryLine(country: string | null | undefined): string | null {
   return `${flag ?? ''} ${country}`;
 }
 
-/** "1965 – 1970", or "1965 –" for a band still active. */
+/**
+ * "1965 – 1970", or "1965" alone when no end is known. An open "1965 –" would say the band is
+ * still active, which the catalogue never tells: it knows no end year, active or not.
+ */
 export function yearsLine(bio: ArtistBio): string | null {
   if (!bio.formed_year) return null;
-  return bio.disbanded_year ? `${bio.formed_year} – ${bio.disbanded_year}` : `${bio.formed_year} –`;
+  return bio.disbanded_year ? `${bio.formed_year} – ${bio.disbanded_year}` : `${bio.formed_year}`;
 }
 
 function firstParagraph(text: string): string {

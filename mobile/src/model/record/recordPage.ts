@@ -148,3 +148,11 @@ export function descriptionOf(data: unknown): string {
   }
   return data.description;
 }
+
+const ENRICH_FAILED = "L'enrichissement a échoué.";
+
+/** The enrichment's failure, with the server's reason after it when it gave one. */
+export function enrichFailedMessage(reason: string | undefined): string {
+  const said = reason?.trim() ?? '';
+  return said === '' ? ENRICH_FAILED : `${ENRICH_FAILED} ${said}`;
+}

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import { deferred } from '@/testing/fakeBackend';
 import type { FakeAnswer } from '@/testing/fakeBackend';
@@ -74,14 +75,26 @@ describe('the enrichment', () => {
     expect(button('Enrichir')).toBeEnabled();
   });
 
-  it.each<{ case: string; enrich: FakeAnswer; reload: FakeAnswer }>([
+  it.each<{ case: string; enrich: FakeAnswer; reload: FakeAnswer; message: string }>([
     {
       case: 'the record is not in the catalogue',
-      enrich: { status: 404, data: { error: 'Introuvable' } },
+      enrich: { status: 404, data: { error: 'Ce disque est introuvable dans le catalogue.' } },
       reload: { status: 200 },
+      message: "L'enrichissement a échoué. Ce disque est introuvable dans le catalogue.",
     },
-    { case: 'the reload fails', enrich: { status: 200, data: {} }, reload: 'network' },
-  ])('alerts and keeps the record when $case', async ({ enrich, reload }) => {
+    {
+      case: 'the server cannot be reached',
+      enrich: 'network',
+      reload: { status: 200 },
+      message: "L'enrichissement a échoué.",
+    },
+    {
+      case: 'the reload fails',
+      enrich: { status: 200, data: {} },
+      reload: 'network',
+      message: "L'enrichissement a échoué.",
+    },
+  ])('alerts and keeps the record when $case', async ({ enrich, reload, message }) => {
     backend.replies[ENRICH] = () => {
       backend.replies[RECORD] = () => reload;
       return enrich;
@@ -90,7 +103,7 @@ describe('the enrichment', () => {
 
     await press('Enrichir');
 
-    await waitFor(() => alerted('Erreur', "L'enrichissement a échoué."));
+    await waitFor(() => alerted('Erreur', message));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Kind of Blue' })).toBeOnTheScreen();
     expect(button('Enrichir')).toBeEnabled();
@@ -137,5 +150,32 @@ describe('the deletion', () => {
     await waitFor(() => alerted('Erreur', 'Impossible de supprimer ce vinyle.'));
     expect(screen.getByRole('header', { name: 'Kind of Blue' })).toBeOnTheScreen();
     expect(button('Supprimer')).toBeEnabled();
+  });
+});
+
+describe('editing and deleting', () => {
+  it('keeps "Modifier" from opening while the record is being deleted', async () => {
+    const held = deferred<FakeAnswer>();
+    backend.replies[DELETE] = () => held.promise;
+    await showRecordPage();
+    await press('Supprimer');
+    await pressAlertButton('Supprimer');
+
+    expect(button('Modifier')).toBeDisabled();
+    await act(async () => held.resolve({ status: 500 }));
+    expect(button('Modifier')).toBeEnabled();
+  });
+
+  it('keeps "Supprimer" from deleting while the edit screen opens, until the page is back', async () => {
+    await showRecordPage();
+
+    await press('Modifier');
+    expect(await screen.findByText('Édition')).toBeOnTheScreen();
+    // Under the edit screen, the page is hidden from the screen reader, not gone.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Supprimer', hidden)).toBeDisabled();
+
+    act(() => router.back());
+    await waitFor(() => expect(button('Supprimer')).toBeEnabled());
   });
 });

@@ -2,10 +2,11 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { deleteVinyl, fetchVinyl } from '@/backend/collection';
+import { answerErrorText } from '@/backend/failures';
 import { describeVinyl, enrichVinyl, fetchAllPreviews } from '@/backend/recordPage';
 import { firstMarket } from '@/model/collection/record';
 import type { Vinyl } from '@/model/collection/record';
-import { needsPreviewLookup } from '@/model/record/recordPage';
+import { enrichFailedMessage, needsPreviewLookup } from '@/model/record/recordPage';
 import type { DetailTabKey } from '@/model/record/recordPage';
 import { showAlert } from '@/ui/alert';
 import { Muted, Screen } from '@/ui/controls';
@@ -38,6 +39,9 @@ export function VinylDetailScreen() {
   const [describing, setDescribing] = useState(false);
   const [enriching, setEnriching] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  // "Modifier" was touched and the edit screen is opening: deleting now would pull the record
+  // from under it. The page's next focus, coming back, ends it.
+  const [opening, setOpening] = useState(false);
   const [lightbox, setLightbox] = useState({ visible: false, startIndex: 0 });
   // Set before the request: the look-up is tried once per page, whatever its outcome.
   const previewsRequested = useRef(false);
@@ -47,6 +51,7 @@ export function VinylDetailScreen() {
   useFocusEffect(
     useCallback(() => {
       if (!id) return;
+      setOpening(false);
       // Losing focus drops this load's outcome: no change, no alert.
       let focused = true;
       setLoading(true);
@@ -107,8 +112,9 @@ export function VinylDetailScreen() {
         setRecord(fresh);
         showAlert('Succès', 'Enrichissement terminé !');
       }
-    } catch {
-      if (shown.current) showAlert('Erreur', "L'enrichissement a échoué.");
+    } catch (failure) {
+      // "Not in the catalogue" is worth knowing: the user then completes the record by hand.
+      if (shown.current) showAlert('Erreur', enrichFailedMessage(answerErrorText(failure)));
     } finally {
       if (shown.current) setEnriching(false);
     }
@@ -175,7 +181,11 @@ export function VinylDetailScreen() {
               deleting={deleting}
               onDescribe={() => void handleDescribe()}
               onEnrich={() => void handleEnrich()}
-              onEdit={() => router.push(`/vinyl/${id}/edit`)}
+              opening={opening}
+              onEdit={() => {
+                setOpening(true);
+                router.push(`/vinyl/${id}/edit`);
+              }}
               onDelete={handleDelete}
             />
           ) : tab === 'tracklist' ? (

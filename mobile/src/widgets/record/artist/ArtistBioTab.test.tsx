@@ -173,7 +173,7 @@ describe('ArtistBioTab', () => {
   it.each<[string, Partial<ArtistBio>, string[]]>([
     ['a flag before a two-letter country', { origin_country: 'fr' }, ['🇫🇷 fr']],
     ['a longer country without flag', { origin_country: 'France' }, [' France']],
-    ['a band still active', { formed_year: 1965 }, ['1965 –']],
+    ['the first year alone when no end is known', { formed_year: 1965 }, ['1965']],
     ['a band split up', { formed_year: 1965, disbanded_year: 1970 }, ['1965 – 1970']],
     ['its sources', { source: 'Wikipedia,  TheAudioDB,,' }, ['Sources : Wikipedia · TheAudioDB']],
     ['its genres', { genres: ['Jazz', 'Fusion'] }, ['Genres', 'Jazz', 'Fusion']],
@@ -185,6 +185,7 @@ describe('ArtistBioTab', () => {
 
   it.each<[string, Partial<ArtistBio>, string | RegExp]>([
     ['no years without a formed year', { disbanded_year: 1970 }, /1970/],
+    ['no open range that would say the band still plays', { formed_year: 1965 }, /–/],
     ['no genres heading for an empty list', { genres: [] }, 'Genres'],
     ['no sources for blank ones', { source: ' , ' }, /Sources/],
   ])('shows %s', async (_case, fields, text) => {

@@ -13,6 +13,8 @@ export interface FicheTabProps {
   describing: boolean;
   enriching: boolean;
   deleting: boolean;
+  /** The edit screen is opening. */
+  opening: boolean;
   onDescribe: () => void;
   onEnrich: () => void;
   onEdit: () => void;
@@ -26,6 +28,7 @@ export function FicheTab({
   describing,
   enriching,
   deleting,
+  opening,
   onDescribe,
   onEnrich,
   onEdit,
@@ -70,8 +73,15 @@ export function FicheTab({
 
       <View style={styles.section}>
         <Button title="Enrichir" loading={enriching} onPress={onEnrich} />
-        <Button variant="secondary" title="Modifier" onPress={onEdit} />
-        <Button variant="ghost" title="Supprimer" loading={deleting} onPress={onDelete} />
+        {/* One or the other: a record being deleted cannot be edited, nor one being opened deleted. */}
+        <Button variant="secondary" title="Modifier" disabled={deleting} onPress={onEdit} />
+        <Button
+          variant="ghost"
+          title="Supprimer"
+          loading={deleting}
+          disabled={opening}
+          onPress={onDelete}
+        />
       </View>
     </View>
   );
