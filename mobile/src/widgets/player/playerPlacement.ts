@@ -1,7 +1,8 @@
 import { useSegments } from 'expo-router';
+import { useContext } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacing } from '@/ui/theme';
-import { usePreviewPlayer } from './usePreviewPlayer';
+import { PreviewPlayerContext } from './PreviewPlayerProvider';
 
 /** The tab bar's height above the bottom safe-area inset, which the tab bar adds to it. */
 export const TAB_BAR_HEIGHT = 49;
@@ -32,8 +33,9 @@ export function usePlayerBarBottom(): number {
  * under the tabs ends above the tab bar already; any other one also leaves the safe area.
  */
 export function usePlayerRoom(under: 'tabs' | 'stack'): number {
-  const { currentTrack } = usePreviewPlayer();
+  // Layouts ask this; one drawn without the player (a test's, say) has no bar to make room for.
+  const player = useContext(PreviewPlayerContext);
   const { bottom } = useSafeAreaInsets();
-  if (!currentTrack) return 0;
+  if (!player?.currentTrack) return 0;
   return under === 'tabs' ? PLAYER_ROOM : PLAYER_ROOM + bottom;
 }
