@@ -1,8 +1,18 @@
-import { budgetLine, deleteQuestion, filledHearts, parseBudget } from './wishlist';
+import {
+  budgetLine,
+  deleteQuestion,
+  filledHearts,
+  isUnreadableBudget,
+  parseBudget,
+} from './wishlist';
 
 describe('parseBudget', () => {
   it.each([
-    { text: '12,5', budget: 12 },
+    // A decimal comma, as French users type it, reads as the point does.
+    { text: '12,5', budget: 12.5 },
+    { text: '12,50', budget: 12.5 },
+    { text: ',5', budget: 0.5 },
+    { text: '12,50 €', budget: 12.5 },
     { text: '12.5', budget: 12.5 },
     { text: '  30 €', budget: 30 },
     { text: '.5', budget: 0.5 },
@@ -14,6 +24,19 @@ describe('parseBudget', () => {
     { text: 'Infinity', budget: null },
   ])('reads "$text" as $budget', ({ text, budget }) => {
     expect(parseBudget(text)).toBe(budget);
+  });
+});
+
+describe('isUnreadableBudget', () => {
+  it.each([
+    { text: 'abc', unreadable: true },
+    { text: 'env. 20', unreadable: true },
+    { text: 'Infinity', unreadable: true },
+    { text: '12,50', unreadable: false },
+    { text: '', unreadable: false },
+    { text: '   ', unreadable: false },
+  ])('tells "$text" is no number: $unreadable', ({ text, unreadable }) => {
+    expect(isUnreadableBudget(text)).toBe(unreadable);
   });
 });
 

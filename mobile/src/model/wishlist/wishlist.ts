@@ -7,13 +7,21 @@ export const PRIORITY_LEVELS = [1, 2, 3, 4, 5] as const;
 export const DEFAULT_PRIORITY = 3;
 
 /**
- * The budget typed by the user: the decimal number the text begins with (a comma ends it, so
- * "12,5" gives 12), or null when there is none.
+ * The budget typed by the user: the decimal number the text begins with, or null when there is
+ * none. French users write a decimal comma, so a comma reads as the point does: "12,50" gives
+ * 12.5. Reading stops at the first character that cannot go on with the number ("30 €" is 30).
  */
 export function parseBudget(text: string): number | null {
-  const value = Number.parseFloat(text);
+  const value = Number.parseFloat(text.replace(',', '.'));
   // "Infinity" parses too, yet is no amount and would reach the backend as null anyway.
   return Number.isFinite(value) ? value : null;
+}
+
+export const BUDGET_NOT_A_NUMBER = 'Le budget doit être un nombre, par exemple 12,50.';
+
+/** A budget was typed, but it is no number ("abc"): the sheet says so rather than drop it. */
+export function isUnreadableBudget(text: string): boolean {
+  return text.trim() !== '' && parseBudget(text) === null;
 }
 
 /** The budget an entry holds, as a number, or null when it has none that reads as one. */
