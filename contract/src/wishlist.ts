@@ -20,6 +20,10 @@ export const WishlistItem = Type.Object(
     id: Type.String(),
     artist: Type.String(),
     album: Type.String(),
+    /**
+     * The cover photo the user gave (the first photo of the scan that added it), as a signed
+     * address that loads without a token and expires; else the catalogue's cover; else null.
+     */
     cover_url: Nullable(Type.String()),
     /** 1 to 5; null counts as 0. */
     priority: Nullable(Type.Integer()),
@@ -32,7 +36,30 @@ export type WishlistItem = Static<typeof WishlistItem>;
 
 export const WishlistList = Type.Array(WishlistItem, { examples: [[ITEM_EXAMPLE]] });
 
+const PRIORITY = Type.Integer({ minimum: 1, maximum: 5, [EXPECTED]: 'entier de 1 à 5' });
+const MAX_PRICE = Nullable(Type.Number({ minimum: 0 }), {
+  [EXPECTED]: 'nombre positif ou nul, ou null',
+});
+
 export const COVER_URL_EXPECTED = `adresse https de ${MAX_COVER_URL_LENGTH} caractères au plus`;
+
+const COVER_URL_PATTERN = '^\\s*(https://[^\\s/]\\S*)?\\s*$';
+
+/**
+ * Whether `POST /wishlist` takes the text as a `cover_url`: its schema's length and form, and an
+ * address that parses, as the server checks it. A scan leaves out a cover that would fail.
+ */
+export function isCoverUrl(text: string): boolean {
+  const address = text.trim();
+  if (address === '' || text.length > MAX_COVER_URL_LENGTH) return false;
+  if (!new RegExp(COVER_URL_PATTERN).test(address)) return false;
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
 const DISCOGS_ID_EXPECTED = 'nombre écrit en chiffres (texte)';
 
 /**
@@ -44,19 +71,13 @@ export const WishlistCreateBody = Closed({
   artist: RequiredText(SHORT_TEXT_MAX, 'L’artiste est obligatoire.'),
   album: RequiredText(SHORT_TEXT_MAX, 'L’album est obligatoire.'),
   /** 1 to 5. */
-  priority: Type.Integer({ minimum: 1, maximum: 5, [EXPECTED]: 'entier de 1 à 5' }),
+  priority: PRIORITY,
   /** Euros; null without a budget. */
-  max_price: Type.Optional(
-    Nullable(Type.Number({ minimum: 0 }), { [EXPECTED]: 'nombre positif ou nul, ou null' }),
-  ),
+  max_price: Type.Optional(MAX_PRICE),
   cover_url: Type.Optional(
-    Nullable(
-      Type.String({
-        maxLength: MAX_COVER_URL_LENGTH,
-        pattern: '^\\s*(https://[^\\s/]\\S*)?\\s*$',
-      }),
-      { [EXPECTED]: COVER_URL_EXPECTED },
-    ),
+    Nullable(Type.String({ maxLength: MAX_COVER_URL_LENGTH, pattern: COVER_URL_PATTERN }), {
+      [EXPECTED]: COVER_URL_EXPECTED,
+    }),
   ),
   /** The catalogue release, as decimal text. */
   discogs_id: Type.Optional(
@@ -66,3 +87,27 @@ export const WishlistCreateBody = Closed({
   ),
 });
 export type WishlistCreateBody = Static<typeof WishlistCreateBody>;
+
+/**
+ * Body of `PATCH /wishlist/{id}`: the fields the wishlist sheet edits, each changed only when
+ * given (a null budget removes it). The answer is the entry as it now is.
+ */
+export const WishlistUpdateBody = Closed({
+  artist: Type.Optional(RequiredText(SHORT_TEXT_MAX, 'L’artiste est obligatoire.')),
+  album: Type.Optional(RequiredText(SHORT_TEXT_MAX, 'L’album est obligatoire.')),
+  priority: Type.Optional(PRIORITY),
+  max_price: Type.Optional(MAX_PRICE),
+});
+export type WishlistUpdateBody = Static<typeof WishlistUpdateBody>;
+
+/**
+ * Answer of `GET /wishlist/{id}/cover?exp=…&sig=…`, the address `cover_url` gives for a cover
+ * photo: the JPEG itself; 403 `{ error }` for an address altered or expired. The photo is sent
+ * to `POST /wishlist/{id}/cover` as a multipart form whose part "photo" is a JPEG, and that
+ * answers the entry with its new `cover_url`.
+ */
+export const WishlistCoverJpeg = Type.Unsafe<unknown>({
+  type: 'string',
+  format: 'binary',
+  description: 'La pochette, en JPEG.',
+});
