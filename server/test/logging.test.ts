@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redactUrl } from '../src/logging.ts';
+import { redactUrl, scrubLogLine } from '../src/logging.ts';
 import {
   apiKeyHeader,
   confirmationPath,
@@ -10,6 +10,7 @@ import {
   signUp,
   uniqueEmail,
 } from './helpers/auth.ts';
+import { createVinyl, pathOf, uploadedPhoto } from './helpers/collection.ts';
 import { startTestServer } from './helpers/testServer.ts';
 import type { TestServer } from './helpers/testServer.ts';
 
@@ -50,6 +51,14 @@ describe('the log of a full auth run', () => {
     const bearer = { ...apiKeyHeader(server), authorization: `Bearer ${second.access_token}` };
     await server.app.inject({ method: 'GET', url: '/auth/v1/user', headers: bearer });
     await server.app.inject({ method: 'GET', url: '/api/health', headers: bearer });
+    // An upload (its parser logs its options, headers included, at trace) and a signed address.
+    const vinyl = await createVinyl(server, bearer);
+    const photo = await uploadedPhoto(server, bearer, vinyl.id);
+    const signature = new URL(photo.signed_url!).searchParams.get('sig')!;
+    secrets.push(signature);
+    expect(
+      (await server.app.inject({ method: 'GET', url: pathOf(photo.signed_url!) })).statusCode,
+    ).toBe(200);
     await server.app.inject({
       method: 'POST',
       url: '/auth/v1/logout?scope=local',
@@ -59,13 +68,67 @@ describe('the log of a full auth run', () => {
     await signIn(server, email, 'mauvais-mot-de-passe-secret');
     secrets.push('mauvais-mot-de-passe-secret');
     await server.app.inject({ method: 'GET', url: `/api/health?signature=sig-${PASSWORD}` });
+    await server.app.inject({ method: 'GET', url: `/api/photos/%E0%A4%A?sig=${signature}` });
+    await server.app.inject({ method: 'GET', url: '/api/health', headers: bearer });
 
     // The run was logged, at the most detailed level…
     expect(log.text).toContain('/auth/v1/token?grant_type=password');
     expect(log.text).toContain('/auth/v1/verify?token=[masqué]&type=signup');
+    expect(log.text).toContain('Providing options to busboy');
+    expect(log.text).toContain('sig=[masqué]');
     // …and none of its secrets made it there.
     for (const secret of secrets) expect(log.text).not.toContain(secret);
     expect(log.text).not.toMatch(/authorization|apikey/i);
+  });
+});
+
+describe('scrubLogLine', () => {
+  const jwt = 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiJ1In0.c2lnbmF0dXJl';
+  it.each([
+    [
+      'a header',
+      '{"headers":{"authorization":"Bearer abc.def"}}',
+      '{"headers":{"authorization":"[masqué]"}}',
+    ],
+    [
+      'a key header',
+      '{"h":{"apikey":"k1","x-api-key":"k2","cookie":"c=1"}}',
+      '{"h":{"apikey":"[masqué]","x-api-key":"[masqué]","cookie":"[masqué]"}}',
+    ],
+    [
+      'a token field',
+      '{"refresh_token":"r1","access_token":"a1","token_type":"bearer"}',
+      '{"refresh_token":"[masqué]","access_token":"[masqué]","token_type":"bearer"}',
+    ],
+    ['a password with quotes', '{"password":"a\\"b","n":1}', '{"password":"[masqué]","n":1}'],
+    [
+      'a bearer token in a message',
+      '{"msg":"sent Bearer abc123 to x"}',
+      '{"msg":"sent Bearer [masqué] to x"}',
+    ],
+    ['a JWT anywhere', `{"msg":"key ${jwt} refused"}`, '{"msg":"key [masqué] refused"}'],
+    [
+      'a password in a URL',
+      '{"msg":"postgres://vorlex:devpass@db:5432/x"}',
+      '{"msg":"postgres://vorlex:[masqué]@db:5432/x"}',
+    ],
+    [
+      'a signature in a URL',
+      '{"msg":"/api/photos/1?exp=9&sig=abc"}',
+      '{"msg":"/api/photos/1?exp=9&sig=[masqué]"}',
+    ],
+    [
+      'a token in a link',
+      '{"link":"http://x/auth/v1/verify?token=t1&type=signup"}',
+      '{"link":"http://x/auth/v1/verify?token=[masqué]&type=signup"}',
+    ],
+    [
+      'an ordinary line',
+      '{"level":30,"msg":"request completed","url":"/api/vinyls?limit=20"}',
+      '{"level":30,"msg":"request completed","url":"/api/vinyls?limit=20"}',
+    ],
+  ])('hides %s', (_case, line, expected) => {
+    expect(scrubLogLine(line)).toBe(expected);
   });
 });
 
