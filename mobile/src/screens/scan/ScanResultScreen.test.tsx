@@ -15,6 +15,7 @@ import {
   wait,
   type Answer,
 } from '@/testing/scanResultFixture';
+import { colors } from '@/ui/theme';
 import { scanSession } from './scanSession';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
@@ -362,5 +363,22 @@ describe('ScanResultScreen and the scan session', () => {
     press('Retour');
     await wait();
     expect(screen.getByText('Onglet Scan')).toBeOnTheScreen();
+  });
+});
+
+describe('ScanResultScreen and a record already in the collection', () => {
+  it('warns that it is there, in the warning colour, and opens its page', async () => {
+    answers['POST /scan/match'] = () => ok({ in_collection: true, vinyl_id: 'v7' });
+    await openResult(aScannedVinyl());
+    await wait();
+
+    const notice = screen.getByText('Déjà dans ta collection · Voir la fiche');
+    // A green tick would read as a success, while saving would make a second copy.
+    expect(notice).toHaveStyle({ color: colors.warn });
+    expect(screen.queryByText('Déjà dans ta collection', { exact: false })).toBe(notice);
+
+    press('Déjà dans ta collection · Voir la fiche');
+    await wait();
+    expect(screen).toHavePathname('/vinyl/v7');
   });
 });

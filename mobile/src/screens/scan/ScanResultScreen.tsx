@@ -200,7 +200,8 @@ export function ScanResultScreen() {
               locked ? styles.inactive : pressed ? styles.pressed : null,
             ]}
           >
-            <Ionicons name="checkmark-circle" size={20} color={colors.success} />
+            {/* A warning, not a success: saving would make a second copy. */}
+            <Ionicons name="warning" size={20} color={colors.warn} />
             <Text style={styles.duplicateLabel}>Déjà dans ta collection · Voir la fiche</Text>
           </Pressable>
         ) : null}
@@ -268,7 +269,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  duplicateLabel: { color: colors.success, fontSize: fontSize.sm, fontWeight: '600' },
+  duplicateLabel: { color: colors.warn, fontSize: fontSize.sm, fontWeight: '600' },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
   pressed: { opacity: 0.6 },
   inactive: { opacity: 0.5 },
