@@ -17,11 +17,18 @@ test('a wishlist entry added by hand shows its budget and can be removed', async
   await visible(page.getByRole('button', { name: 'Ajouter à la wishlist' })).click();
   await page.getByRole('textbox', { name: 'Artiste *' }).fill('Nina Simone');
   await page.getByRole('textbox', { name: 'Album *' }).fill('Pastel Blues');
-  await page.getByRole('textbox', { name: 'Budget max (€)' }).fill('12,5');
+  // A decimal comma, as French users type it.
+  await page.getByRole('textbox', { name: 'Budget max (€)' }).fill('12,50');
+  const listed = page.waitForResponse(
+    (answer) =>
+      answer.request().method() === 'GET' && new URL(answer.url()).pathname === '/api/wishlist',
+  );
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
 
+  const stored = (await (await listed).json()) as { album: string; max_price: unknown }[];
+  expect(stored.find((entry) => entry.album === 'Pastel Blues')?.max_price).toBe(12.5);
   await expect(page.getByText('Pastel Blues')).toBeVisible();
-  await expect(page.getByText('Budget : 12.00 €')).toBeVisible();
+  await expect(page.getByText('Budget : 12.50 €')).toBeVisible();
 
   await page.getByRole('button', { name: 'Supprimer Pastel Blues' }).click();
   const confirm = alertDialog(page, 'Supprimer ?');
