@@ -19,6 +19,8 @@ export interface BenchServer {
   app: FastifyInstance;
   settings: Settings;
   origin: string;
+  /** The public client key, for calls to the auth service. */
+  clientKey: string;
   token: string;
   userId: string;
   /** Stops the server and removes its data folder. */
@@ -33,10 +35,17 @@ export async function startBenchServer(
     catalogue?: boolean;
     /** Reads or writes the database before the server opens it. */
     prepare?: (db: Db) => Promise<void>;
+    /** More settings, as environment variables. */
+    env?: Record<string, string>;
   } = {},
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorlex-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PORT: '0' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    PORT: '0',
+    ...options.env,
+  });
   const seedDb = createDatabase(settings.database);
   await migrateToLatest(seedDb, settings.database.kind);
   if (options.catalogue) await importSample(seedDb, ['releases']);
@@ -63,6 +72,7 @@ export async function startBenchServer(
     app,
     settings,
     origin,
+    clientKey: clientKey.trim(),
     token,
     userId: user.id,
     async close() {

@@ -47,7 +47,12 @@ import { fileURLToPath } from 'node:url';
  * | DISCOGS_TOKEN       | (unset)                               | Personal access token of the Discogs API; required by discogs. |
  * |                     |                                       | Never logged.                                                  |
  * | DISCOGS_API_URL     | https://api.discogs.com               | Base address of the Discogs API (http or https).               |
- * | COLLECTION_LIMIT    | 1000                                  | Most records a collection may hold for a scan to save one.     |
+ * | COLLECTION_LIMIT    | 1000                                  | Most records a collection may hold, scanned or added by hand.  |
+ * | PASSWORD_HASH_THREADS | 4                                   | Password hashes computed at once, on threads of their own    |
+ * |                       |                                     | (128 MiB each while it runs).                                |
+ * | PASSWORD_HASH_QUEUE   | 64                                  | Sign-ins and sign-ups waiting for a hash; past it, 429.      |
+ * | AUTH_PRUNE_INTERVAL_MS | 3600000                            | How often spent sessions, tokens and counters are deleted,  |
+ * |                       |                                     | in milliseconds (and once at start).                         |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -80,6 +85,9 @@ export interface Settings {
   ai: AiSettings | null;
   catalogue: CatalogueSettings;
   collectionLimit: number;
+  passwordHashThreads: number;
+  passwordHashQueue: number;
+  authPruneIntervalMs: number;
 }
 
 const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
@@ -228,6 +236,31 @@ export function loadSettings(env: Env): Settings {
     problems,
   );
 
+  const passwordHashThreads = readInteger(
+    read('PASSWORD_HASH_THREADS'),
+    4,
+    1,
+    64,
+    'PASSWORD_HASH_THREADS',
+    problems,
+  );
+  const passwordHashQueue = readInteger(
+    read('PASSWORD_HASH_QUEUE'),
+    64,
+    0,
+    100_000,
+    'PASSWORD_HASH_QUEUE',
+    problems,
+  );
+  const authPruneIntervalMs = readInteger(
+    read('AUTH_PRUNE_INTERVAL_MS'),
+    3_600_000,
+    1000,
+    86_400_000,
+    'AUTH_PRUNE_INTERVAL_MS',
+    problems,
+  );
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -252,6 +285,9 @@ export function loadSettings(env: Env): Settings {
     ai,
     catalogue,
     collectionLimit,
+    passwordHashThreads,
+    passwordHashQueue,
+    authPruneIntervalMs,
   };
 }
 

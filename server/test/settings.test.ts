@@ -39,6 +39,9 @@ describe('loadSettings', () => {
       ai: null,
       catalogue: { provider: 'local' },
       collectionLimit: 1000,
+      passwordHashThreads: 4,
+      passwordHashQueue: 64,
+      authPruneIntervalMs: 3_600_000,
     });
   });
 
@@ -124,6 +127,9 @@ describe('loadSettings', () => {
     ['AI_BASE_URL', 'localhost:11434/v1'],
     ['AI_TIMEOUT_MS', '10'],
     ['AI_DAILY_CALLS', '0'],
+    ['PASSWORD_HASH_THREADS', '0'],
+    ['PASSWORD_HASH_QUEUE', 'beaucoup'],
+    ['AUTH_PRUNE_INTERVAL_MS', '10'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

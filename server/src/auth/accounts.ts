@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthUserBody } from '@vorlex/contract';
 import {
   claimConfirmationToken,
+  deleteConfirmationTokens,
   deleteOtherConfirmationTokens,
   findConfirmationToken,
   insertConfirmationToken,
@@ -18,12 +19,13 @@ import type { MailMessage } from '../providers/mail/mailer.ts';
 import type { AuthContext } from './context.ts';
 import { authFailures } from './errors.ts';
 import { hashToken, randomToken } from './opaqueTokens.ts';
-import { hashPassword, isPasswordLongEnough } from './passwords.ts';
+import { claimMailSend } from './mailThrottle.ts';
+import { isPasswordLongEnough } from './passwords.ts';
 import { userBody } from './userBody.ts';
 
 const CONFIRMATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-function normalizeEmail(value: unknown): string {
+export function normalizeEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw authFailures.emailRequired();
   const email = value.trim().toLowerCase();
   if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
@@ -46,11 +48,13 @@ export async function signUp(
   if (typeof password !== 'string' || password === '') throw authFailures.passwordRequired();
   if (!isPasswordLongEnough(password)) throw authFailures.weakPassword();
 
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await context.passwords.hash(password);
   const now = context.now();
   const nowIso = now.toISOString();
   const { autoconfirm } = context.settings;
   const newId = randomUUID();
+  // Every address gets a message below, so the throttle tells nothing about an account.
+  if (!autoconfirm) await claimMailOrRefuse(context, email, now);
 
   let existing = await findUserByEmail(context.db, email);
   if (!existing) {
@@ -104,25 +108,42 @@ async function createConfirmation(
   now: Date,
 ): Promise<MailMessage> {
   const nowIso = now.toISOString();
-  // An unconfirmed account cannot sign in yet; this keeps "not confirmed" for the latest password.
-  await setPendingPassword(context.db, userId, passwordHash, nowIso);
   const token = randomToken();
-  await insertConfirmationToken(context.db, {
-    token_hash: hashToken(token),
-    user_id: userId,
-    password_hash: passwordHash,
-    created_at: nowIso,
-    expires_at: new Date(now.getTime() + CONFIRMATION_LIFETIME_MS).toISOString(),
+  await context.db.transaction().execute(async (trx) => {
+    // An unconfirmed account cannot sign in yet; this keeps "not confirmed" for the latest password.
+    await setPendingPassword(trx, userId, passwordHash, nowIso);
+    // Only the latest link confirms, with the password of the sign-up that sent it.
+    await deleteConfirmationTokens(trx, userId);
+    await insertConfirmationToken(trx, {
+      token_hash: hashToken(token),
+      user_id: userId,
+      password_hash: passwordHash,
+      created_at: nowIso,
+      expires_at: new Date(now.getTime() + CONFIRMATION_LIFETIME_MS).toISOString(),
+    });
   });
   const link = `${context.origin()}/auth/v1/verify?token=${encodeURIComponent(token)}&type=signup`;
   return confirmationMessage(email, link);
 }
 
-async function deliver(context: AuthContext, message: MailMessage): Promise<void> {
+/** Takes one of the recipient's sends, or refuses with the protocol's 429. */
+export async function claimMailOrRefuse(
+  context: AuthContext,
+  email: string,
+  now: Date,
+): Promise<void> {
+  if (!(await claimMailSend(context.db, email, now))) throw authFailures.overEmailSendRateLimit();
+}
+
+export async function deliver(
+  context: AuthContext,
+  message: MailMessage,
+  failed = authFailures.mailFailed,
+): Promise<void> {
   try {
     await context.mailer.send(message);
   } catch (cause) {
-    const failure = authFailures.mailFailed();
+    const failure = failed();
     failure.cause = cause;
     throw failure;
   }

@@ -4,9 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { perAddress, perAddressAndGrant } from '../plugins/rateLimits.ts';
 import { confirmEmail, signUp } from './accounts.ts';
 import type { ConfirmationOutcome } from './accounts.ts';
-import { confirmationPage } from './confirmationPage.ts';
+import { confirmationPage, passwordResetPage } from './confirmationPage.ts';
 import type { AuthContext } from './context.ts';
 import { authFailures } from './errors.ts';
+import {
+  recoveryLinkState,
+  requestRecovery,
+  resetPasswordWithLink,
+  updateUserPassword,
+} from './recovery.ts';
+import type { RecoveryLinkState } from './recovery.ts';
 import { authenticate, refreshSession, signInWithPassword, signOut } from './sessions.ts';
 import type { SignOutScope } from './sessions.ts';
 import { userBody } from './userBody.ts';
@@ -38,6 +45,24 @@ const CONFIRMATION_PAGES: Record<ConfirmationOutcome, { status: number; message:
   },
   invalid: { status: 400, message: 'Ce lien de confirmation n’est pas valable.' },
 };
+
+const RECOVERY_PAGES: Record<
+  Exclude<RecoveryLinkState, 'usable'>,
+  { status: number; message: string }
+> = {
+  used: {
+    status: 410,
+    message: 'Ce lien a déjà servi. Demandez-en un autre depuis l’écran de connexion.',
+  },
+  expired: {
+    status: 410,
+    message: 'Ce lien a expiré. Demandez-en un autre depuis l’écran de connexion.',
+  },
+  invalid: { status: 400, message: 'Ce lien de réinitialisation n’est pas valable.' },
+};
+const PASSWORD_CHANGED = 'Mot de passe modifié : vous pouvez vous connecter.';
+// A password and its confirmation, nothing more.
+const FORM_BODY_LIMIT = 16 * 1024;
 
 /**
  * The auth service, speaking the part of the GoTrue protocol that the app's auth client uses. Its
@@ -72,13 +97,57 @@ export async function authRoutes(app: FastifyInstance, { auth, rateLimit }: Auth
   );
 
   // The link of the confirmation e-mail, opened in a browser: it answers a small page and never a
-  // session (the user signs in from the app).
+  // session (the user signs in from the app). A recovery link opens the form for a new password.
   app.get<{ Querystring: { token?: string; type?: string } }>(
     '/verify',
     { config: { withoutApiKey: true, rateLimit: perAddress(rateLimit) } },
     async (request, reply) => {
+      const html = reply.type('text/html; charset=utf-8');
+      if (request.query.type === 'recovery') {
+        const state = await recoveryLinkState(auth, request.query.token);
+        if (state === 'usable') return html.send(passwordResetPage(request.query.token ?? ''));
+        const { status, message } = RECOVERY_PAGES[state];
+        return html.code(status).send(confirmationPage(message));
+      }
       const { status, message } = CONFIRMATION_PAGES[await confirmEmail(auth, request.query)];
-      return reply.code(status).type('text/html; charset=utf-8').send(confirmationPage(message));
+      return html.code(status).send(confirmationPage(message));
+    },
+  );
+
+  // "Mot de passe oublié ?": mails a recovery link, with the same answer for every address.
+  app.post('/recover', { config: { rateLimit: perAddress(rateLimit) } }, async (request) =>
+    requestRecovery(auth, { email: bodyField(request.body, 'email') }),
+  );
+
+  // The recovery page's form, posted by the browser: no client key, a page as the answer.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  app.post(
+    '/password-reset',
+    { config: { withoutApiKey: true, rateLimit: perAddress(rateLimit) } },
+    async (request, reply) => {
+      const token = bodyField(request.body, 'token');
+      const outcome = await resetPasswordWithLink(auth, {
+        token,
+        password: bodyField(request.body, 'password'),
+        confirmation: bodyField(request.body, 'confirmation'),
+      });
+      const html = reply.type('text/html; charset=utf-8');
+      switch (outcome.kind) {
+        case 'done':
+          return html.send(confirmationPage(PASSWORD_CHANGED));
+        case 'retry':
+          return html.code(400).send(passwordResetPage(String(token), outcome.problem));
+        case 'link': {
+          const { status, message } = RECOVERY_PAGES[outcome.state];
+          return html.code(status).send(confirmationPage(message));
+        }
+      }
     },
   );
 
@@ -103,6 +172,12 @@ export async function authRoutes(app: FastifyInstance, { auth, rateLimit }: Auth
   app.get('/user', async (request) => {
     const { user } = await authenticate(auth, request.headers.authorization);
     return userBody(user);
+  });
+
+  // The auth client's `updateUser`: a signed-in user sets a new password.
+  app.put('/user', { config: { rateLimit: perAddress(rateLimit) } }, async (request) => {
+    const { user } = await authenticate(auth, request.headers.authorization);
+    return updateUserPassword(auth, user, { password: bodyField(request.body, 'password') });
   });
 
   // Ends this session (local), every session of the user (global) or all but this one (others).

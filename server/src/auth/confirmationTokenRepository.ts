@@ -49,3 +49,8 @@ export async function deleteOtherConfirmationTokens(
     .where('token_hash', '!=', keptHash)
     .execute();
 }
+
+/** Voids every link of the user: a new sign-up or a new password supersedes them. */
+export async function deleteConfirmationTokens(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('confirmation_tokens').where('user_id', '=', userId).execute();
+}

@@ -62,6 +62,16 @@ export const authFailures = {
     'over_request_rate_limit',
     'Trop de tentatives. Réessayez dans quelques minutes.',
   ),
+  overEmailSendRateLimit: failure(
+    429,
+    'over_email_send_rate_limit',
+    'Un e-mail a déjà été envoyé à cette adresse il y a peu. Réessayez plus tard.',
+  ),
+  recoveryMailFailed: failure(
+    500,
+    'unexpected_failure',
+    'L’e-mail de réinitialisation n’a pas pu être envoyé. Réessayez plus tard.',
+  ),
   mailFailed: failure(
     500,
     'unexpected_failure',

@@ -1,5 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -8,43 +7,33 @@ const KEY_LENGTH = 32;
 // scrypt needs 128 * N * r bytes (128 MiB here); Node's default ceiling is 32 MiB.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // The whole password goes in: scrypt takes any length, so nothing is truncated.
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+function derive(password: string, salt: Buffer, cost: typeof COST): Buffer {
+  // The whole password goes in: scrypt takes any length, so nothing is truncated.
+  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY });
 }
 
-/** `scrypt$<N>$<r>$<p>$<salt>$<hash>`, base64url parts: the cost travels with the hash. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `scrypt$<N>$<r>$<p>$<salt>$<hash>`, base64url parts: the cost travels with the hash. Blocking
+ * on purpose: it runs on the password workers (passwordHasher.ts), never on the server's thread.
+ */
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, { ...COST, maxmem: MAX_MEMORY });
+  const key = derive(password, salt, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')]
     .map(String)
     .join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export function verifyPasswordSync(password: string, stored: string): boolean {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), {
+  const key = derive(password, Buffer.from(salt, 'base64url'), {
     N: Number(n),
     r: Number(r),
     p: Number(p),
-    maxmem: MAX_MEMORY,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
-}
-
-let dummyHash: Promise<string> | undefined;
-
-/** Spends the same time as a real check, so a missing account cannot be told by the delay. */
-export async function verifyAgainstNothing(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
 }
 
 /** Length in characters as a person counts them (code points), not UTF-16 units. */

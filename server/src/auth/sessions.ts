@@ -20,7 +20,7 @@ import { issuerOf } from './context.ts';
 import type { AuthContext } from './context.ts';
 import { authFailures } from './errors.ts';
 import { hashToken, randomToken, sealWith, unsealWith } from './opaqueTokens.ts';
-import { verifyAgainstNothing, verifyPassword } from './passwords.ts';
+import { clearSignInFailures, countSignInFailure, isSignInLocked } from './signInFailures.ts';
 import { userBody } from './userBody.ts';
 
 /** Two app instances that refresh at once both present the same token within this window. */
@@ -32,20 +32,24 @@ export async function signInWithPassword(
   context: AuthContext,
   input: { email: unknown; password: unknown },
 ): Promise<AuthSessionBody> {
-  const { email, password } = input;
-  if (typeof email !== 'string' || typeof password !== 'string' || password === '') {
+  const { password } = input;
+  if (typeof input.email !== 'string' || typeof password !== 'string' || password === '') {
     throw authFailures.invalidCredentials();
   }
-  const user = await findUserByEmail(context.db, email.trim().toLowerCase());
-  if (!user) {
-    await verifyAgainstNothing(password);
+  const email = input.email.trim().toLowerCase();
+  const now = context.now();
+  // The same answer whether or not the address has an account, and before any hashing.
+  if (await isSignInLocked(context.db, email, now)) throw authFailures.rateLimited();
+  const user = await findUserByEmail(context.db, email);
+  const matches = user
+    ? await context.passwords.verify(password, user.password_hash)
+    : await context.passwords.verifyAgainstNothing(password).then(() => false);
+  if (!user || !matches) {
+    await countSignInFailure(context.db, email, now);
     throw authFailures.invalidCredentials();
   }
-  if (!(await verifyPassword(password, user.password_hash)))
-    throw authFailures.invalidCredentials();
   if (!user.email_confirmed_at) throw authFailures.emailNotConfirmed();
 
-  const now = context.now();
   const nowIso = now.toISOString();
   const sessionId = randomUUID();
   const refreshToken = randomToken();
@@ -58,6 +62,7 @@ export async function signInWithPassword(
     });
     await recordSignIn(trx, user.id, nowIso);
   });
+  await clearSignInFailures(context.db, email);
   return sessionBody(context, { ...user, last_sign_in_at: nowIso }, sessionId, refreshToken, now);
 }
 

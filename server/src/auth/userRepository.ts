@@ -44,6 +44,29 @@ export async function setPendingPassword(
     .execute();
 }
 
+/** A new password from a recovery link, which also proves the address. */
+export async function resetPassword(
+  db: Db,
+  id: string,
+  passwordHash: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      password_hash: passwordHash,
+      email_confirmed_at: eb.fn.coalesce('email_confirmed_at', eb.val(now)),
+      updated_at: now,
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
 export async function recordSignIn(db: Db, id: string, now: string): Promise<void> {
   await db.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', id).execute();
+}
+
+/** Every row of the account goes with it: the other tables reference users with cascades. */
+export async function deleteUser(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
 }

@@ -163,6 +163,28 @@ describe('the auth service with the real GoTrueClient', () => {
     expect(again.error).toMatchObject({ status: 400 });
   });
 
+  it('asks for a recovery e-mail and changes the password as the client speaks it', async () => {
+    const email = uniqueEmail('forgot');
+    const { auth } = await signedIn(email);
+    server.clock.advance(61_000);
+    try {
+      const { error } = await client().auth.resetPasswordForEmail(email);
+      expect(error).toBeNull();
+      expect(server.mailer.lastTo(email)?.link).toMatch(/type=recovery$/);
+
+      const update = await auth.updateUser({ password: 'changé-depuis-l-app' });
+      expect(update.error).toBeNull();
+      expect(update.data.user?.email).toBe(email);
+      const again = await client().auth.signInWithPassword({
+        email,
+        password: 'changé-depuis-l-app',
+      });
+      expect(again.error).toBeNull();
+    } finally {
+      server.clock.offsetMs = 0;
+    }
+  });
+
   it('refuses an access token past its lifetime', async () => {
     const { session } = await signedIn(uniqueEmail('old'));
     server.clock.advance((TTL + 1) * 1000);

@@ -47,6 +47,8 @@ describe('POST /auth/v1/signup', () => {
     const firstPending = (await signUp(server, pending)).json();
 
     const fresh = (await signUp(server, uniqueEmail('fresh'))).json();
+    // Past the minute between two e-mails to one address.
+    server.clock.advance(61_000);
     const again = [
       (await signUp(server, confirmed)).json(),
       (await signUp(server, pending)).json(),

@@ -22,6 +22,9 @@ describe('GET /auth/v1/verify', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['x-supabase-api-version']).toBe('2024-01-01');
     expect(page.body).toContain('Adresse confirmée : vous pouvez vous connecter.');
+    // The way back to the app, on the phone or on the web.
+    expect(page.body).toContain('<a href="vorlex://login">Ouvrir l’app Vorlex</a>');
+    expect(page.body).toContain('<a href="/login">Continuer sur le web</a>');
     expect(page.body).not.toMatch(/access_token|refresh_token|eyJ/);
     expect(page.headers).not.toHaveProperty('set-cookie');
     expect(page.headers).not.toHaveProperty('location');
@@ -70,6 +73,7 @@ describe('GET /auth/v1/verify', () => {
     const email = uniqueEmail('twice');
     await signUp(server, email, 'premier-mot-de-passe');
     const firstLink = confirmationPath(server, email);
+    server.clock.advance(61_000);
     await signUp(server, email, 'second-mot-de-passe');
 
     expect((await open(confirmationPath(server, email))).statusCode).toBe(200);

@@ -45,3 +45,24 @@ export function existingAccountMessage(to: string): MailMessage {
     link: null,
   };
 }
+
+/** The link to choose a new password, asked for from the sign-in screen. */
+export function recoveryMessage(to: string, link: string): MailMessage {
+  const closing =
+    'Le lien est valable 1 heure et ne sert qu’une fois. Si vous n’avez rien demandé, ignorez ce message : votre mot de passe n’a pas changé.';
+  const text = [
+    'Bonjour,',
+    '',
+    'Pour choisir un nouveau mot de passe Vorlex, ouvrez ce lien :',
+    link,
+    '',
+    closing,
+  ].join('\n');
+  const html = page([
+    'Bonjour,',
+    'Pour choisir un nouveau mot de passe Vorlex, ouvrez ce lien :',
+    `<a href="${escapeHtml(link)}">Choisir un nouveau mot de passe</a>`,
+    escapeHtml(closing),
+  ]);
+  return { to, subject: 'Nouveau mot de passe Vorlex', text, html, link };
+}

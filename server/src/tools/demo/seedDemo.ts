@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
-import { hashPassword } from '../../auth/passwords.ts';
+import { hashPasswordSync } from '../../auth/passwords.ts';
 import type { Db } from '../../db/database.ts';
 import type { VinylPhotosTable } from '../../db/schema.ts';
 import type { PhotoStorage } from '../../providers/photoStorage/photoStorage.ts';
@@ -31,7 +31,8 @@ export async function seedDemoAccount(
   const nowIso = now.toISOString();
   // Generated each time: a demo account on a reachable server must not have a known password.
   const password = randomBytes(12).toString('base64url');
-  const passwordHash = await hashPassword(password);
+  // A tool run: blocking its own thread for one hash costs nothing.
+  const passwordHash = hashPasswordSync(password);
 
   let user = await findUserByEmail(db, DEMO_EMAIL);
   if (user) {
