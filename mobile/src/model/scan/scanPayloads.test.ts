@@ -131,6 +131,10 @@ describe('buildWishlistPayload', () => {
     [undefined, false],
     [`https://${'x'.repeat(492)}`, true],
     [`https://${'x'.repeat(493)}`, false],
+    // Addresses the wishlist refuses: the entry is saved without its cover rather than refused.
+    ['https://i.discogs.com/a cover.jpg', false],
+    ['https:///i.discogs.com/1.jpg', false],
+    ['https://i.discogs.com:99999/1.jpg', false],
   ])('uses the thumbnail %p as cover: %p', (thumb, used) => {
     const payload = buildWishlistPayload(READ, { ...PRESSING, thumb }, null);
     expect('cover_url' in payload).toBe(used);

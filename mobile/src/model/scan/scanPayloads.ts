@@ -2,7 +2,7 @@
  * The bodies that save a scanned record, to the collection ("/scan/save") or to the wishlist
  * ("/wishlist"). Where the user chose a pressing, its catalogue values win over what was read.
  */
-import { MAX_COVER_URL_LENGTH } from '@vorlex/contract';
+import { isCoverUrl } from '@vorlex/contract';
 import type { ScanSaveBody, WishlistCreateBody } from '@vorlex/contract';
 import {
   DEFAULT_MEDIA_GRADE,
@@ -60,11 +60,13 @@ export function buildSavePayload(
   };
 }
 
+/**
+ * The thumbnail as the entry's cover, when the wishlist takes it; else none, so that a cover the
+ * server would refuse never costs the entry itself.
+ */
 function coverUrlOf(thumb: unknown): string | null {
-  return typeof thumb === 'string' &&
-    thumb.startsWith('https://') &&
-    thumb.length <= MAX_COVER_URL_LENGTH
-    ? thumb
+  return typeof thumb === 'string' && thumb.startsWith('https://') && isCoverUrl(thumb)
+    ? thumb.trim()
     : null;
 }
 
