@@ -76,3 +76,30 @@ test('the focused search field is outlined by its rounded box, not by a square i
   });
   expect(look).toEqual({ outline: '0px', border: 'rgb(255, 107, 53)', radius: '12px' });
 });
+
+/** Characters a browser without an emoji font draws as empty boxes. */
+const EMOJI = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}]/u;
+
+test('buttons draw their icons from the tab bar’s icon set, never from emoji', async ({
+  page,
+  server,
+}) => {
+  await signInDemo(page, server, 3);
+  await page.getByRole('tab', { name: 'Scanner' }).click();
+
+  for (const name of ['Caméra', 'Galerie']) {
+    const button = visible(page.getByRole('button', { name, exact: true }));
+    await expect(button).toBeVisible();
+    const fonts = await button.evaluate((node) =>
+      Array.from(node.querySelectorAll('*'), (child) => getComputedStyle(child).fontFamily),
+    );
+    expect(
+      fonts.some((font) => /ionicons/i.test(font)),
+      name,
+    ).toBe(true);
+  }
+  for (const tab of ['Scanner', 'Collection']) {
+    await page.getByRole('tab', { name: tab }).click();
+    expect(await page.locator('body').innerText()).not.toMatch(EMOJI);
+  }
+});

@@ -46,7 +46,7 @@ test('a record is edited: its details saved, a photo from the library, a new tra
 
   await shown('Ajouter une photo').click();
   const chooser = page.waitForEvent('filechooser');
-  await shown('🖼️ Galerie').click();
+  await shown('Galerie').click();
   await (await chooser).setFiles(SLEEVE_PHOTO);
   await expect(visible(page.getByText('Vérifier la photo'))).toBeVisible();
   await expect(visible(page.getByRole('img', { name: 'Photo à vérifier' }))).toBeVisible();

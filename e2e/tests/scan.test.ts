@@ -51,7 +51,7 @@ test('a sleeve chosen in the gallery is analysed by its barcode and opens the re
   });
 
   const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: '🖼️ Galerie' })).click();
+  await visible(page.getByRole('button', { name: 'Galerie' })).click();
   await (await chooser).setFiles({ name: 'pochette.jpg', mimeType: 'image/jpeg', buffer: photo });
 
   // Chosen alone, the photo is reviewed as it is: no sleeve detection, no crop.
@@ -85,7 +85,7 @@ test('a picture taken with the camera opens in the reviewer and joins the scan',
 }) => {
   await openScanTab(page, server);
 
-  await visible(page.getByRole('button', { name: '📸 Caméra' })).click();
+  await visible(page.getByRole('button', { name: 'Caméra' })).click();
   const capture = visible(page.getByRole('button', { name: 'Capturer' }));
   await expect(capture).toBeVisible();
   // The shutter does nothing until the preview plays the fake camera's frames.

@@ -38,7 +38,7 @@ async function scanSleeve(page: Page, barcode: string, title: string): Promise<v
   const front = await sleevePhoto({ barcode, title });
   const back = await sleevePhoto({ barcode, title: 'Face B' });
   const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: '🖼️ Galerie' })).click();
+  await visible(page.getByRole('button', { name: 'Galerie' })).click();
   await (
     await chooser
   ).setFiles([

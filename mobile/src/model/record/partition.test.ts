@@ -48,9 +48,9 @@ describe('labels', () => {
     [null, null],
     [0, null],
     [-3, null],
-    [7, '⭐ 7'],
-    [1234, '⭐ 1\u202f234'],
-    [1234567, '⭐ 1\u202f234\u202f567'],
+    [7, '7'],
+    [1234, '1\u202f234'],
+    [1234567, '1\u202f234\u202f567'],
   ])('writes %s votes as %s', (votes, shown) => {
     expect(votesLine(votes)).toBe(shown);
   });

@@ -46,13 +46,13 @@ function instrumentLabel(instrument: SheetInstrument): string {
 }
 
 /**
- * "⭐ 1 234" with a narrow no-break space between groups, or null without any vote. Older
- * locale data groups with a plain no-break space, hence the replacement.
+ * "1 234", shown after a star, with a narrow no-break space between groups, or null without any
+ * vote. Older locale data groups with a plain no-break space, hence the replacement.
  */
 export function votesLine(votes: number | null): string | null {
   if (votes === null || !(votes > 0)) return null;
   const digits = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(votes);
-  return `⭐ ${digits.replace(/[\u00a0\u202f ]/g, '\u202f')}`;
+  return digits.replace(/[\u00a0\u202f ]/g, '\u202f');
 }
 
 export function noSheetMessage(instrument: SheetInstrument): string {

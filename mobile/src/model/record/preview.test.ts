@@ -18,11 +18,11 @@ describe('formatTrackDuration', () => {
 
 describe('previewSourceBadge', () => {
   it.each([
-    ['deezer', '🟢'],
-    ['Deezer', '🟢'],
-    ['ITUNES', '🟡'],
-    ['spotify', '🟠'],
-    ['bandcamp', '⚪'],
+    ['deezer', 'green'],
+    ['Deezer', 'green'],
+    ['ITUNES', 'yellow'],
+    ['spotify', 'orange'],
+    ['bandcamp', 'white'],
     ['', null],
     ['   ', null],
     [null, null],

@@ -1,15 +1,21 @@
-/** The dot that tells where a track's preview comes from, by lower-cased source name. */
-const PREVIEW_SOURCE_BADGES: Readonly<Record<string, string>> = {
-  deezer: '🟢',
-  itunes: '🟡',
-  spotify: '🟠',
+/**
+ * The colour of the dot that tells where a track's preview comes from. A dot drawn by the app,
+ * not an emoji: a device without an emoji font would show an empty box.
+ */
+export type PreviewSourceDot = 'green' | 'yellow' | 'orange' | 'white';
+
+/** The dot of each source, by lower-cased source name. */
+const PREVIEW_SOURCE_BADGES: Readonly<Record<string, PreviewSourceDot>> = {
+  deezer: 'green',
+  itunes: 'yellow',
+  spotify: 'orange',
 };
 
 /** Any source the table does not list still gets a dot, so a preview is always signalled. */
-const OTHER_PREVIEW_SOURCE_BADGE = '⚪';
+const OTHER_PREVIEW_SOURCE_BADGE: PreviewSourceDot = 'white';
 
 /** The dot for a track's `preview_source`, or null when no source is named. */
-export function previewSourceBadge(source: string | null | undefined): string | null {
+export function previewSourceBadge(source: string | null | undefined): PreviewSourceDot | null {
   const name = source?.trim().toLowerCase() ?? '';
   if (name === '') return null;
   return PREVIEW_SOURCE_BADGES[name] ?? OTHER_PREVIEW_SOURCE_BADGE;

@@ -27,8 +27,8 @@ const PHOTO_WIDTH = 1600;
 type Source = 'camera' | 'gallery';
 
 const SOURCE_OPTIONS: readonly SheetOption<Source>[] = [
-  { value: 'camera', label: '📷 Caméra' },
-  { value: 'gallery', label: '🖼️ Galerie' },
+  { value: 'camera', label: 'Caméra', icon: 'camera-outline' },
+  { value: 'gallery', label: 'Galerie', icon: 'images-outline' },
 ];
 
 const TYPE_OPTIONS: readonly SheetOption<PhotoType>[] = PHOTO_TYPES.map((type) => ({

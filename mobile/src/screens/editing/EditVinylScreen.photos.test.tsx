@@ -72,7 +72,7 @@ const photoTiles = () =>
 async function addFromGallery(photo: string) {
   chooseInLibrary([photo]);
   await press('Ajouter une photo');
-  await press('🖼️ Galerie');
+  await press('Galerie');
   expect(screen.getByText('Vérifier la photo')).toBeOnTheScreen();
   await press('Valider');
 }
@@ -83,7 +83,7 @@ describe('EditVinylScreen photos', () => {
 
     await press('Ajouter une photo');
     expect(screen.getByText('Ajouter une photo')).toBeOnTheScreen();
-    expect(button('📷 Caméra')).toBeOnTheScreen();
+    expect(button('Caméra')).toBeOnTheScreen();
     await addFromGallery(LIBRARY_PHOTO);
 
     expect(libraryOpenings).toEqual([
@@ -119,7 +119,7 @@ describe('EditVinylScreen photos', () => {
     await showEditScreen();
 
     await press('Ajouter une photo');
-    await press('📷 Caméra');
+    await press('Caméra');
     await act(async () => undefined);
     await act(async () => fireEvent.press(button('Capturer')));
 
@@ -159,12 +159,12 @@ describe('EditVinylScreen photos', () => {
     await showEditScreen();
 
     await press('Ajouter une photo');
-    await press('🖼️ Galerie');
+    await press('Galerie');
     expect(screen.queryByText('Vérifier la photo')).toBeNull();
 
     chooseInLibrary([LIBRARY_PHOTO]);
     await press('Ajouter une photo');
-    await press('🖼️ Galerie');
+    await press('Galerie');
     await press('Annuler');
 
     expect(screen.queryByText('Vérifier la photo')).toBeNull();

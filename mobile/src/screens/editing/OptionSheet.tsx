@@ -1,10 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { BottomSheet } from '@/ui/controls';
+import type { IconName } from '@/ui/controls/Empty';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface SheetOption<T extends string> {
   value: T;
   label: string;
+  /** Drawn before the label, from the tab bar's icon set. */
+  icon?: IconName;
 }
 
 export interface OptionSheetProps<T extends string> {
@@ -40,7 +44,7 @@ export function OptionSheet<T extends string>({
         </Text>
       }
     >
-      {options.map(({ value, label }) => (
+      {options.map(({ value, label, icon }) => (
         <Pressable
           key={value}
           accessibilityRole="button"
@@ -48,6 +52,7 @@ export function OptionSheet<T extends string>({
           onPress={() => onChoose(value)}
           style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
         >
+          {icon ? <Ionicons name={icon} size={20} color={colors.text} /> : null}
           <Text style={styles.optionLabel}>{label}</Text>
         </Pressable>
       ))}
@@ -65,6 +70,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     paddingVertical: spacing.lg,

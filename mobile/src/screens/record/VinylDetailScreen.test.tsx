@@ -216,7 +216,7 @@ describe('the automatic preview look-up', () => {
     await showRecordPage();
     await selectTab('Tracklist');
 
-    expect(await screen.findAllByText('🟢')).toHaveLength(2);
+    expect(await screen.findAllByLabelText('Source de la preview : deezer')).toHaveLength(2);
     await selectTab('Fiche');
     await press('Modifier');
     await screen.findByText('Édition');

@@ -119,7 +119,7 @@ describe('ScanScreen photos', () => {
     showScanTab();
     expect(labels()).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Rechercher' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '💾 Ajouter sans analyser' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter sans analyser' })).toBeNull();
   });
 
   it('makes each photo chosen at once a JPEG, up to four, and sends them in order', async () => {
@@ -127,7 +127,7 @@ describe('ScanScreen photos', () => {
     showScanTab();
     chooseInLibrary(library(6));
 
-    await press('🖼️ Galerie');
+    await press('Galerie');
 
     expect(libraryOpenings).toEqual([
       { mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 4, quality: 0.8 },
@@ -176,12 +176,12 @@ describe('ScanScreen photos', () => {
     showScanTab();
     chooseInLibrary(library(2));
 
-    await press('🖼️ Galerie');
+    await press('Galerie');
 
     expect(screen.getByLabelText('Photo 2 (verso) en préparation')).toBeBusy();
     expect(screen.getByLabelText('Photo 3 (intérieur) en préparation')).toBeBusy();
     expect(isDisabled('Rechercher')).toBe(true);
-    expect(isDisabled('💾 Ajouter sans analyser')).toBe(true);
+    expect(isDisabled('Ajouter sans analyser')).toBe(true);
 
     // The second is ready first: it waits for the first, so that the order stays the one chosen.
     await act(async () => held.get(library(2)[1])?.resolve());
@@ -202,8 +202,8 @@ describe('ScanScreen photos', () => {
     scanSession.addPhotos(library(4));
     showScanTab();
 
-    await press('📸 Caméra');
-    await press('🖼️ Galerie');
+    await press('Caméra');
+    await press('Galerie');
 
     expect(screen.queryByRole('button', { name: 'Capturer' })).toBeNull();
     expect(libraryOpenings).toEqual([]);
@@ -222,7 +222,7 @@ describe('ScanScreen photos', () => {
   ])('says that %s is no photo', async (_case, refusal) => {
     showScanTab();
     chooseInLibrary(refusal);
-    await press('🖼️ Galerie');
+    await press('Galerie');
     expect(alert).toHaveBeenCalledWith(
       'Erreur',
       "Ce fichier n'est pas une photo : choisissez une image.",
@@ -235,7 +235,7 @@ describe('ScanScreen photos', () => {
     showScanTab();
     chooseInLibrary(['file:///library/unknown-1.heic', library(1)[0]]);
 
-    await press('🖼️ Galerie');
+    await press('Galerie');
 
     expect(scanSession.get().photos).toEqual([saves[0].uri]);
     expect(alert).toHaveBeenCalledWith(
@@ -247,7 +247,7 @@ describe('ScanScreen photos', () => {
 
   it('does nothing when the library is closed without a choice', async () => {
     showScanTab();
-    await press('🖼️ Galerie');
+    await press('Galerie');
     expect(libraryOpenings).toHaveLength(1);
     expect(screen.queryByText('Vérifier la photo')).toBeNull();
     expect(scanSession.get().photos).toEqual([]);
@@ -256,7 +256,7 @@ describe('ScanScreen photos', () => {
   it('says so when the library cannot be opened', async () => {
     showScanTab();
     chooseInLibrary(new Error('galerie indisponible'));
-    await press('🖼️ Galerie');
+    await press('Galerie');
     expect(alert).toHaveBeenCalledWith('Erreur', "Impossible d'ouvrir la galerie.", undefined);
     expect(scanSession.get().photos).toEqual([]);
   });
@@ -267,7 +267,7 @@ describe('ScanScreen photos', () => {
     showScanTab();
     chooseInLibrary([photo]);
 
-    await press('🖼️ Galerie');
+    await press('Galerie');
     expect(screen.getByText('Vérifier la photo')).toBeOnTheScreen();
     await press('Valider');
 
@@ -285,7 +285,7 @@ describe('ScanScreen photos', () => {
     showScanTab();
     chooseInLibrary([photo]);
 
-    await press('🖼️ Galerie');
+    await press('Galerie');
     await press('Valider');
 
     expect(saves).toEqual([
@@ -297,7 +297,7 @@ describe('ScanScreen photos', () => {
   it('forgets a reviewed photo on "Annuler"', async () => {
     showScanTab();
     chooseInLibrary(library(1));
-    await press('🖼️ Galerie');
+    await press('Galerie');
     await press('Annuler');
     expect(screen.queryByText('Vérifier la photo')).toBeNull();
     expect(scanSession.get().photos).toEqual([]);
@@ -307,7 +307,7 @@ describe('ScanScreen photos', () => {
     const sent = backend(() => ({ status: 200, data: { found: false } }));
     showScanTab();
 
-    await press('📸 Caméra');
+    await press('Caméra');
     await act(async () => undefined);
     await press('Capturer');
 
@@ -339,9 +339,7 @@ describe('ScanScreen analysis', () => {
 
     expect(button('Recherche en cours…')).toBeOnTheScreen();
     expect(
-      ['Recherche en cours…', '💾 Ajouter sans analyser', '📸 Caméra', '🖼️ Galerie'].map(
-        isDisabled,
-      ),
+      ['Recherche en cours…', 'Ajouter sans analyser', 'Caméra', 'Galerie'].map(isDisabled),
     ).toEqual([true, true, true, true]);
     expect(isDisabled('Retirer la photo 1 (recto)')).toBe(true);
 
@@ -415,7 +413,7 @@ describe('ScanScreen save without analysis', () => {
     scanSession.addPhotos(library(3));
     showScanTab();
 
-    await press('💾 Ajouter sans analyser');
+    await press('Ajouter sans analyser');
 
     expect(sent.map(requestLine)).toEqual([
       'POST /vinyls',
@@ -452,7 +450,7 @@ describe('ScanScreen save without analysis', () => {
     scanSession.addPhotos(library(1));
     showScanTab();
 
-    await press('💾 Ajouter sans analyser');
+    await press('Ajouter sans analyser');
 
     expect(alert).toHaveBeenCalledWith('Vinyl créé', 'Complète les infos du vinyl.', undefined);
     await waitFor(() => expect(screen).toHavePathname('/vinyl/v7/edit'));
@@ -463,7 +461,7 @@ describe('ScanScreen save without analysis', () => {
     scanSession.addPhotos(library(2));
     showScanTab();
 
-    await press('💾 Ajouter sans analyser');
+    await press('Ajouter sans analyser');
 
     expect(sent.map(requestLine)).toEqual(['POST /vinyls']);
     expect(alert).toHaveBeenCalledWith(
@@ -472,7 +470,7 @@ describe('ScanScreen save without analysis', () => {
       undefined,
     );
     expect(scanSession.get().photos).toEqual(library(2));
-    expect(isDisabled('💾 Ajouter sans analyser')).toBe(false);
+    expect(isDisabled('Ajouter sans analyser')).toBe(false);
     expect(screen).toHavePathname('/');
   });
 });
@@ -499,7 +497,7 @@ describe('ScanScreen and the collection limit', () => {
     scanSession.addPhotos(library(1));
     showScanTab();
 
-    await press('💾 Ajouter sans analyser');
+    await press('Ajouter sans analyser');
 
     expect(alert).toHaveBeenCalledWith('Erreur', FULL, undefined);
     expect(scanSession.get().photos).toEqual(library(1));
@@ -515,10 +513,10 @@ describe('ScanScreen while an action runs', () => {
     scanSession.addPhotos(library(2));
     showScanTab();
 
-    await press('💾 Ajouter sans analyser');
+    await press('Ajouter sans analyser');
 
     expect(button('Création…')).toBeOnTheScreen();
-    expect(['📸 Caméra', '🖼️ Galerie'].map(isDisabled)).toEqual([true, true]);
+    expect(['Caméra', 'Galerie'].map(isDisabled)).toEqual([true, true]);
     expect(isDisabled('Retirer la photo 1 (recto)')).toBe(true);
     await act(async () => created.resolve({ status: 201, data: aVinyl('v3') }));
   });

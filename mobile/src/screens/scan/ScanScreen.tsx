@@ -212,14 +212,16 @@ export function ScanScreen() {
         ) : null}
         <View style={styles.sources}>
           <Button
-            title="📸 Caméra"
+            title="Caméra"
+            icon="camera-outline"
             variant="secondary"
             disabled={busy}
             onPress={handleCamera}
             style={styles.source}
           />
           <Button
-            title="🖼️ Galerie"
+            title="Galerie"
+            icon="images-outline"
             variant="secondary"
             disabled={busy}
             onPress={handleGallery}
@@ -240,7 +242,8 @@ export function ScanScreen() {
               onPress={handleScan}
             />
             <Button
-              title={creating ? 'Création…' : '💾 Ajouter sans analyser'}
+              title={creating ? 'Création…' : 'Ajouter sans analyser'}
+              icon={creating ? undefined : 'save-outline'}
               variant="secondary"
               disabled={busy || preparing}
               onPress={handleSaveWithoutAnalyzing}

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 import { render } from '@/testing/render';
@@ -44,5 +45,24 @@ describe('Button', () => {
     render(<Button variant="ghost">Créer un compte</Button>);
 
     expect(screen.getByText('Créer un compte')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { variant: 'primary' as const, color: '#FAF8F3' },
+    { variant: 'ghost' as const, color: '#FF6B35' },
+  ])('draws its icon from the icon set, in the $variant label colour', ({ variant, color }) => {
+    render(<Button title="Caméra" icon="camera-outline" variant={variant} />);
+
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: 'camera-outline',
+      color,
+    });
+    expect(screen.getByRole('button', { name: 'Caméra' })).toHaveTextContent(/Caméra$/);
+  });
+
+  it('shows neither icon nor label while loading', () => {
+    render(<Button title="Caméra" icon="camera-outline" loading />);
+
+    expect(screen.UNSAFE_queryByType(Ionicons)).toBeNull();
   });
 });

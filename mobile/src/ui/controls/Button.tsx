@@ -1,7 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { colors, fontSize, radius, spacing } from '../theme';
+import type { IconName } from './Empty';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -14,6 +16,11 @@ export interface ButtonProps {
   onPress?: () => void;
   title?: string;
   children?: ReactNode;
+  /**
+   * A glyph of the tab bar's icon set before the label. Buttons never show emoji: a device or
+   * browser without an emoji font draws them as empty boxes.
+   */
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -25,10 +32,12 @@ export function Button({
   onPress,
   title,
   children,
+  icon,
   style,
 }: ButtonProps) {
   const inactive = disabled || loading;
   const label = title ?? children;
+  const labelColor = variant === 'ghost' ? colors.accent : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,23 +50,28 @@ export function Button({
         styles.base,
         VARIANT_STYLES[variant],
         SIZE_STYLES[size],
+        icon ? styles.withIcon : null,
         { opacity: inactive ? 0.5 : pressed ? 0.75 : 1 },
         style,
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={variant === 'ghost' ? colors.accent : colors.text} />
+        <ActivityIndicator size="small" color={labelColor} />
       ) : (
-        <Text style={[styles.label, { color: variant === 'ghost' ? colors.accent : colors.text }]}>
-          {label}
-        </Text>
+        <>
+          {icon ? <Ionicons name={icon} size={ICON_SIZE} color={labelColor} /> : null}
+          <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+        </>
       )}
     </Pressable>
   );
 }
 
+const ICON_SIZE = 18;
+
 const styles = StyleSheet.create({
   base: { borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  withIcon: { flexDirection: 'row', gap: spacing.sm },
   label: { fontWeight: '600', fontSize: fontSize.base },
 });
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { progressPercent } from '@/model/record/preview';
@@ -42,7 +43,7 @@ export function PreviewPlayer() {
           onPress={() => void (isPlaying ? pause() : resume())}
           style={styles.control}
         >
-          <Text style={styles.symbol}>{isPlaying ? '⏸' : '▶'}</Text>
+          <Ionicons name={isPlaying ? 'pause' : 'play'} size={fontSize.lg} color={colors.text} />
         </Pressable>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -59,7 +60,7 @@ export function PreviewPlayer() {
           onPress={() => void stop()}
           style={styles.control}
         >
-          <Text style={styles.symbol}>✕</Text>
+          <Ionicons name="close" size={fontSize.lg} color={colors.text} />
         </Pressable>
       </View>
     </View>
@@ -93,7 +94,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   control: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  symbol: { color: colors.text, fontSize: fontSize.lg },
   texts: { flex: 1 },
   title: { color: colors.text, fontSize: fontSize.sm, fontWeight: '600' },
   artist: { color: colors.textMuted, fontSize: fontSize.xs },

@@ -39,6 +39,10 @@ async function renderRows(...tracks: Track[]) {
   await act(async () => undefined);
 }
 
+/** A text, or a glyph by its accessibility label. */
+const shownAs = (text: string | RegExp) =>
+  screen.queryByText(text) ?? screen.queryByLabelText(text);
+
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
@@ -53,22 +57,26 @@ describe('TracklistRow', () => {
     ['its position', {}, ['A1. So What']],
     ['a duration in seconds', { duration: '185' }, ['A1. So What', '3:05']],
     ['a written duration', { duration: '9:22' }, ['9:22']],
-    ['lyrics and annotations', { lyrics: 'So what…', lyrics_annotations: {} }, ['🎤', '📝']],
-    ['a Deezer preview', { preview_source: 'Deezer' }, ['🟢']],
-    ['an unlisted source', { preview_source: 'bandcamp' }, ['⚪']],
+    [
+      'lyrics and annotations',
+      { lyrics: 'So what…', lyrics_annotations: {} },
+      ['Paroles', 'Annotations'],
+    ],
+    ['a Deezer preview', { preview_source: 'Deezer' }, ['Source de la preview : Deezer']],
+    ['an unlisted source', { preview_source: 'bandcamp' }, ['Source de la preview : bandcamp']],
   ])('shows %s', async (_case, fields, texts) => {
     await renderRows(aTrack(fields));
-    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of texts) expect(shownAs(text)).toBeOnTheScreen();
   });
 
-  it.each<[string, Partial<Track>, string[]]>([
+  it.each<[string, Partial<Track>, (string | RegExp)[]]>([
     ['an empty duration', { duration: '' }, ['0:00']],
-    ['empty lyrics', { lyrics: '' }, ['🎤']],
-    ['no annotations', {}, ['📝']],
-    ['no source', { preview_source: '' }, ['🟢', '🟡', '🟠', '⚪']],
+    ['empty lyrics', { lyrics: '' }, ['Paroles']],
+    ['no annotations', {}, ['Annotations']],
+    ['no source', { preview_source: '' }, [/^Source de la preview/]],
   ])('leaves out what is missing: %s', async (_case, fields, texts) => {
     await renderRows(aTrack(fields));
-    for (const text of texts) expect(screen.queryByText(text)).toBeNull();
+    for (const text of texts) expect(shownAs(text)).toBeNull();
   });
 
   it.each<[string, Partial<Track>]>([

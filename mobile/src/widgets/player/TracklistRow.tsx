@@ -1,6 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Track } from '@vorlex/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatTrackDuration, hasPreview, previewSourceBadge } from '@/model/record/preview';
+import type { PreviewSourceDot } from '@/model/record/preview';
 import { showAlert } from '@/ui/alert';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { usePreviewPlayer } from './usePreviewPlayer';
@@ -47,9 +49,11 @@ export function TracklistRow({ track, artist, offerPlay = true }: TracklistRowPr
           onPress={handlePlayPause}
           style={[styles.play, previewUrl === null && styles.faded]}
         >
-          <Text style={[styles.symbol, previewUrl === null && styles.dimSymbol]}>
-            {playing ? '⏸' : '▶'}
-          </Text>
+          <Ionicons
+            name={playing ? 'pause' : 'play'}
+            size={fontSize.base}
+            color={previewUrl === null ? colors.textDim : colors.accent}
+          />
         </Pressable>
       ) : null}
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -59,12 +63,40 @@ export function TracklistRow({ track, artist, offerPlay = true }: TracklistRowPr
       {track.duration ? (
         <Text style={styles.duration}>{formatTrackDuration(track.duration)}</Text>
       ) : null}
-      {track.lyrics ? <Text accessibilityLabel="Paroles">🎤</Text> : null}
-      {track.lyrics_annotations != null ? <Text accessibilityLabel="Annotations">📝</Text> : null}
+      {track.lyrics ? <Marker icon="mic-outline" label="Paroles" /> : null}
+      {track.lyrics_annotations != null ? (
+        <Marker icon="document-text-outline" label="Annotations" />
+      ) : null}
       {badge ? (
-        <Text accessibilityLabel={`Source de la preview : ${track.preview_source}`}>{badge}</Text>
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Source de la preview : ${track.preview_source}`}
+          style={[styles.dot, { backgroundColor: DOT_COLORS[badge] }]}
+        />
       ) : null}
     </View>
+  );
+}
+
+const DOT_COLORS: Readonly<Record<PreviewSourceDot, string>> = {
+  green: colors.success,
+  yellow: colors.warn,
+  orange: colors.accent,
+  white: colors.text,
+};
+
+/** A small glyph after the title that says what the track holds. */
+function Marker({ icon, label }: { icon: 'mic-outline' | 'document-text-outline'; label: string }) {
+  return (
+    <Ionicons
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      name={icon}
+      size={fontSize.sm}
+      color={colors.textMuted}
+    />
   );
 }
 
@@ -79,8 +111,7 @@ const styles = StyleSheet.create({
   },
   play: { width: 28, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.35 },
-  symbol: { color: colors.accent, fontSize: fontSize.base },
-  dimSymbol: { color: colors.textDim },
   title: { flex: 1, color: colors.text, fontSize: fontSize.sm },
   duration: { color: colors.textMuted, fontSize: fontSize.xs },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { CameraType } from 'expo-camera';
 import { useRef, useState } from 'react';
@@ -24,6 +25,7 @@ const WINDOW = Dimensions.get('window');
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
+const ROUND_ICON_SIZE = 26;
 const BAND = 'rgba(0, 0, 0, 0.55)';
 
 export interface CameraCaptureProps {
@@ -156,7 +158,7 @@ function CameraPreview({
           onPress={onClose}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
         >
-          <Text style={styles.roundButtonText}>✕</Text>
+          <Ionicons name="close" size={ROUND_ICON_SIZE} color={WHITE} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -178,7 +180,7 @@ function CameraPreview({
           onPress={onToggleFacing}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
         >
-          <Text style={styles.roundButtonText}>🔄</Text>
+          <Ionicons name="camera-reverse-outline" size={ROUND_ICON_SIZE} color={WHITE} />
         </Pressable>
       </View>
     </View>
@@ -249,7 +251,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundButtonText: { color: WHITE, fontSize: fontSize.xl },
   shutter: {
     width: 76,
     height: 76,

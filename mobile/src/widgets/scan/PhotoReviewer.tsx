@@ -1,7 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/ui/controls';
+import type { IconName } from '@/ui/controls/Empty';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
 import { ManualCropper } from './ManualCropper';
 import { isBusy, usePhotoReview } from './usePhotoReview';
@@ -85,25 +87,26 @@ export function PhotoReviewer({
         {state.notice !== null ? <Text style={styles.notice}>{state.notice}</Text> : null}
         <View style={styles.tools}>
           <Tool
-            icon="↺"
+            icon="refresh-outline"
+            mirrored
             label="Pivoter gauche"
             disabled={busy || noPhoto}
             onPress={() => void review.rotate(-90)}
           />
           <Tool
-            icon="↻"
+            icon="refresh-outline"
             label="Pivoter droite"
             disabled={busy || noPhoto}
             onPress={() => void review.rotate(90)}
           />
           <Tool
-            icon={state.cropped ? '⛶' : '⊡'}
+            icon={state.cropped ? 'expand-outline' : 'scan-outline'}
             label={state.cropped ? 'Photo entière' : 'Recadrage auto'}
             disabled={busy || noPhoto}
             onPress={review.toggleCrop}
           />
           <Tool
-            icon="✂️"
+            icon="crop-outline"
             label="Recadrer libre"
             disabled={busy || noPhoto}
             onPress={review.openCropper}
@@ -147,14 +150,18 @@ export function PhotoReviewer({
 }
 
 interface ToolProps {
-  icon: string;
+  icon: IconName;
+  /** Turned left to right: the left rotation is the right one seen in a mirror. */
+  mirrored?: boolean;
   label: string;
   disabled: boolean;
   onPress: () => void;
 }
 
+const TOOL_ICON_SIZE = 24;
+
 /** An icon above its label. */
-function Tool({ icon, label, disabled, onPress }: ToolProps) {
+function Tool({ icon, mirrored = false, label, disabled, onPress }: ToolProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -167,7 +174,12 @@ function Tool({ icon, label, disabled, onPress }: ToolProps) {
         disabled ? styles.dimmed : pressed ? styles.pressed : null,
       ]}
     >
-      <Text style={styles.toolIcon}>{icon}</Text>
+      <Ionicons
+        name={icon}
+        size={TOOL_ICON_SIZE}
+        color={colors.text}
+        style={mirrored ? styles.mirrored : null}
+      />
       <Text style={styles.toolLabel}>{label}</Text>
     </Pressable>
   );
@@ -207,7 +219,7 @@ const styles = StyleSheet.create({
   },
   tools: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.lg },
   tool: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.xs },
-  toolIcon: { color: colors.text, fontSize: fontSize.xl },
+  mirrored: { transform: [{ scaleX: -1 }] },
   toolLabel: { color: colors.textMuted, fontSize: fontSize.xs, textAlign: 'center' },
   dimmed: { opacity: 0.4 },
   pressed: { opacity: 0.75 },

@@ -150,7 +150,7 @@ describe('ArtistBioTab', () => {
   ])('for a bio %s offers the update: %p', async (_case, fetched_at, stale, line) => {
     backend([artist({ fetched_at })]);
     await renderTab();
-    expect(screen.queryByText('↻') !== null).toBe(stale);
+    expect(screen.queryByRole('button', { name: 'Actualiser' }) !== null).toBe(stale);
     expect(screen.queryByRole('button', { name: 'Mettre à jour la bio' }) !== null).toBe(stale);
     if (line) expect(screen.getByText(line)).toBeOnTheScreen();
     else expect(screen.queryByText(/Mis à jour/)).toBeNull();
@@ -167,7 +167,8 @@ describe('ArtistBioTab', () => {
 
     await act(async () => again.resolve(artist({ fetched_at: null, bio_short: 'Nouvelle bio.' })));
     expect(screen.getByText('Nouvelle bio.')).toBeOnTheScreen();
-    expect(screen.getByText('↻')).toBeOnTheScreen();
+    expect(screen.queryByText('…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Actualiser' })).toBeEnabled();
   });
 
   it.each<[string, Partial<ArtistBio>, string[]]>([

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -142,7 +143,11 @@ export function ArtistBioTab({ artistName, vinylId }: ArtistBioTabProps) {
           onPress={() => void loadArtist(true)}
           style={styles.refresh}
         >
-          <Text style={styles.refreshGlyph}>{refreshing ? '…' : '↻'}</Text>
+          {refreshing ? (
+            <Text style={styles.refreshGlyph}>…</Text>
+          ) : (
+            <Ionicons name="refresh" size={fontSize.lg} color={colors.accent} />
+          )}
         </Pressable>
       ) : null}
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 import type { Track } from '@/model/collection/record';
@@ -143,9 +144,15 @@ it('shows each source with its labels, difficulty and votes', async () => {
 
   expect(
     screen.getAllByRole('link').map((node) => node.props.accessibilityLabel as string),
-  ).toEqual(['Ultimate Guitar, Intermédiaire, ⭐ 1\u202f234', 'tabs4u, legendary', 'Synthèse IA']);
-  expect(screen.getByText('⭐ 1\u202f234')).toBeOnTheScreen();
-  expect(screen.queryAllByText(/⭐/)).toHaveLength(1);
+  ).toEqual([
+    'Ultimate Guitar, Intermédiaire, 1\u202f234 vote(s)',
+    'tabs4u, legendary',
+    'Synthèse IA',
+  ]);
+  expect(screen.getByText('1\u202f234')).toBeOnTheScreen();
+  // One star, drawn from the icon set, for the one source with votes.
+  const stars = screen.UNSAFE_getAllByType(Ionicons).filter((icon) => icon.props.name === 'star');
+  expect(stars).toHaveLength(1);
 });
 
 it('alerts when nothing is found and removes the earlier block of that instrument', async () => {

@@ -13,13 +13,15 @@ export interface SheetCardProps {
 /** One source found for a track; touching it opens the source's link. */
 export function SheetCard({ sheet, onPress }: SheetCardProps) {
   const title = sourceLabel(sheet.source);
-  const details = [difficultyLabel(sheet.difficulty), votesLine(sheet.votes)].filter(
+  const difficulty = difficultyLabel(sheet.difficulty);
+  const votes = votesLine(sheet.votes);
+  const spoken = [title, difficulty, votes === null ? null : `${votes} vote(s)`].filter(
     (part): part is string => part !== null,
   );
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={[title, ...details].join(', ')}
+      accessibilityLabel={spoken.join(', ')}
       accessibilityState={{ disabled: !sheet.source_url }}
       disabled={!sheet.source_url}
       onPress={() => onPress(sheet)}
@@ -27,11 +29,15 @@ export function SheetCard({ sheet, onPress }: SheetCardProps) {
     >
       <View style={styles.texts}>
         <Text style={styles.source}>{title}</Text>
-        {details.length > 0 ? (
+        {difficulty !== null || votes !== null ? (
           <View style={styles.details}>
-            {details.map((part) => (
-              <Muted key={part}>{part}</Muted>
-            ))}
+            {difficulty !== null ? <Muted>{difficulty}</Muted> : null}
+            {votes !== null ? (
+              <View style={styles.votes}>
+                <Ionicons name="star" size={fontSize.sm} color={colors.warn} />
+                <Muted>{votes}</Muted>
+              </View>
+            ) : null}
           </View>
         ) : null}
       </View>
@@ -53,4 +59,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: spacing.md },
   source: { color: colors.text, fontSize: fontSize.base, fontWeight: '600' },
   details: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xs },
+  votes: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });
