@@ -59,7 +59,8 @@ export function CorrectionForm({ read, onValidate }: CorrectionFormProps) {
   }
 
   function handleValidate() {
-    const check = checkCorrections(draft);
+    // A genre typed and not added with "+" is the user's too.
+    const check = checkCorrections({ ...draft, genres: addGenre(draft.genres, genreEntry) });
     if (check.ok) onValidate(check.corrections);
     else showAlert(check.alert.title, check.alert.message);
   }
@@ -87,6 +88,9 @@ export function CorrectionForm({ read, onValidate }: CorrectionFormProps) {
               maxLength={VINYL_LIMITS.listItem}
               value={genreEntry}
               onChangeText={setGenreEntry}
+              onSubmitEditing={handleAddGenre}
+              returnKeyType="done"
+              submitBehavior="submit"
             />
           </View>
           <Pressable

@@ -116,6 +116,19 @@ describe('ScanCorrectionScreen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('keeps a genre typed without "+", and adds one on the keyboard’s Enter', async () => {
+    await openForm();
+    const entry = screen.getByPlaceholderText('Ajouter un genre');
+    fireEvent.changeText(entry, 'Prog');
+    fireEvent(entry, 'submitEditing');
+    expect(screen.getByRole('button', { name: 'Retirer Prog' })).toBeOnTheScreen();
+    fireEvent.changeText(entry, ' Art rock ');
+
+    press('Valider');
+
+    expect(scanSession.get().vinyl?.genres).toEqual(['Rock', 'Prog', 'Art rock']);
+  });
+
   it('changes nothing when left without "Valider"', async () => {
     await openForm();
     type('Artiste *', 'Autre');
