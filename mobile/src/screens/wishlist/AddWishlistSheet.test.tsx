@@ -83,11 +83,12 @@ describe('the add sheet', () => {
   });
 
   it.each([
-    { budget: '12,5', sent: 12 },
+    // A decimal comma reads as a point: French users type one.
+    { budget: '12,5', sent: 12.5 },
+    { budget: '12,50', sent: 12.5 },
     { budget: '12.5', sent: 12.5 },
     { budget: '', sent: null },
     { budget: '  ', sent: null },
-    { budget: 'abc', sent: null },
   ])('sends the budget "$budget" as $sent', async ({ budget, sent: maxPrice }) => {
     await showTab();
     await openSheet();
@@ -97,6 +98,22 @@ describe('the add sheet', () => {
 
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(postedBody().max_price).toBe(maxPrice);
+  });
+
+  it('says a budget that is no number is not one, and sends nothing', async () => {
+    await showTab();
+    await openSheet();
+    fillIn({ artist: 'Miles Davis', album: 'Kind of Blue', budget: 'abc' });
+
+    fireEvent.press(addButton());
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Champ invalide',
+      'Le budget doit être un nombre, par exemple 12,50.',
+      undefined,
+    );
+    expect(posts()).toHaveLength(0);
+    expect(screen.getByLabelText('Budget max (€)')).toHaveProp('value', 'abc');
   });
 
   it('posts the trimmed entry with the chosen priority, closes, and reloads behind the list', async () => {

@@ -2,8 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SHORT_TEXT_MAX } from '@vorlex/contract';
-import { addWishlistItem } from '@/backend/wishlist';
-import { DEFAULT_PRIORITY, parseBudget, PRIORITY_LEVELS } from '@/model/wishlist/wishlist';
+import { addWishlistItem, updateWishlistItem } from '@/backend/wishlist';
+import {
+  BUDGET_NOT_A_NUMBER,
+  DEFAULT_PRIORITY,
+  isUnreadableBudget,
+  parseBudget,
+  PRIORITY_LEVELS,
+} from '@/model/wishlist/wishlist';
+import type { WishlistItem } from '@/model/wishlist/wishlist';
 import { showAlert } from '@/ui/alert';
 import { BottomSheet, Button, Input, Muted } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
@@ -13,19 +20,35 @@ import { colors, spacing } from '@/ui/theme';
 export interface AddWishlistSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The backend took the new entry; called even if this sheet was replaced meanwhile. */
+  /** The backend took the entry, new or edited; called even if this sheet was replaced meanwhile. */
   onAdded: () => void;
+  /** The entry to edit, whose fields the sheet starts with; without it the sheet adds one. */
+  entry?: WishlistItem;
+}
+
+const SAVE_ERROR = 'Impossible de modifier cet élément.';
+
+/** A priority of 1 to 5: the entry's, when it has one that the hearts can show. */
+function startingPriority(entry: WishlistItem | undefined): number {
+  const level = entry?.priority;
+  return PRIORITY_LEVELS.some((value) => value === level) ? (level as number) : DEFAULT_PRIORITY;
+}
+
+/** What the budget field shows of an entry's budget: a number the budget reading reads back. */
+function budgetText(maxPrice: WishlistItem['max_price'] | undefined): string {
+  if (typeof maxPrice === 'number') return Number.isFinite(maxPrice) ? String(maxPrice) : '';
+  return typeof maxPrice === 'string' ? maxPrice.trim() : '';
 }
 
 /**
- * The sheet that adds an entry by hand. It starts empty with priority 3; the screen mounts a
- * fresh one each time it opens it.
+ * The sheet that adds an entry by hand, or edits one. It starts empty with priority 3, or with
+ * the entry's fields; the screen mounts a fresh one each time it opens it.
  */
-export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheetProps) {
-  const [artist, setArtist] = useState('');
-  const [album, setAlbum] = useState('');
-  const [budget, setBudget] = useState('');
-  const [priority, setPriority] = useState(DEFAULT_PRIORITY);
+export function AddWishlistSheet({ visible, onClose, onAdded, entry }: AddWishlistSheetProps) {
+  const [artist, setArtist] = useState(entry?.artist ?? '');
+  const [album, setAlbum] = useState(entry?.album ?? '');
+  const [budget, setBudget] = useState(() => budgetText(entry?.max_price));
+  const [priority, setPriority] = useState(() => startingPriority(entry));
   // A second tap cannot post the entry twice.
   const adding = useSingleFlight();
   const shown = useStillShown();
@@ -41,17 +64,24 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
       showAlert('Champ requis', 'Album est obligatoire.');
       return;
     }
+    if (isUnreadableBudget(budget)) {
+      showAlert('Champ invalide', BUDGET_NOT_A_NUMBER);
+      return;
+    }
     void adding.run(async () => {
       try {
-        await addWishlistItem({
+        const fields = {
           artist: artistText,
           album: albumText,
           max_price: parseBudget(budget),
           priority,
-        });
+        };
+        if (entry) await updateWishlistItem(entry.id, fields);
+        else await addWishlistItem(fields);
         onAdded();
       } catch {
-        if (shown.current) showAlert('Erreur', "Impossible d'ajouter cet élément.");
+        if (shown.current)
+          showAlert('Erreur', entry ? SAVE_ERROR : "Impossible d'ajouter cet élément.");
       }
     });
   }
@@ -59,7 +89,7 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
   return (
     <BottomSheet
       visible={visible}
-      title="Ajouter à la wishlist"
+      title={entry ? "Modifier l'élément" : 'Ajouter à la wishlist'}
       onClose={onClose}
       avoidKeyboard
       style={styles.sheet}
@@ -107,7 +137,11 @@ export function AddWishlistSheet({ visible, onClose, onAdded }: AddWishlistSheet
             </Pressable>
           ))}
         </View>
-        <Button title="Ajouter" loading={adding.running} onPress={handleAdd} />
+        <Button
+          title={entry ? 'Sauvegarder' : 'Ajouter'}
+          loading={adding.running}
+          onPress={handleAdd}
+        />
       </ScrollView>
     </BottomSheet>
   );

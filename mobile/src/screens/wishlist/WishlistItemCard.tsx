@@ -9,47 +9,57 @@ import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 export interface WishlistItemCardProps {
   item: WishlistItem;
+  /** Opens the entry's sheet, filled, to edit it. */
+  onEdit: (item: WishlistItem) => void;
   onDelete: (item: WishlistItem) => void;
 }
 
-function WishlistItemCardView({ item, onDelete }: WishlistItemCardProps) {
+function WishlistItemCardView({ item, onEdit, onDelete }: WishlistItemCardProps) {
   const hearts = filledHearts(item.priority);
   const budget = budgetLine(item.max_price);
   return (
     <Card style={styles.card}>
-      {item.cover_url ? (
-        <Image
-          source={{ uri: item.cover_url }}
-          contentFit="cover"
-          accessibilityRole="image"
-          accessibilityLabel={`Pochette de ${item.album}`}
-          style={styles.cover}
-        />
-      ) : null}
-      <View style={styles.texts}>
-        <View
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Priorité ${hearts} sur ${PRIORITY_LEVELS.length}`}
-          style={styles.hearts}
-        >
-          {PRIORITY_LEVELS.map((level) => (
-            <Ionicons
-              key={level}
-              name={level <= hearts ? 'heart' : 'heart-outline'}
-              size={12}
-              color={colors.accent}
-            />
-          ))}
+      {/* All but the delete button opens the entry: two buttons side by side for screen readers. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Modifier ${item.album}`}
+        onPress={() => onEdit(item)}
+        style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+      >
+        {item.cover_url ? (
+          <Image
+            source={{ uri: item.cover_url }}
+            contentFit="cover"
+            accessibilityRole="image"
+            accessibilityLabel={`Pochette de ${item.album}`}
+            style={styles.cover}
+          />
+        ) : null}
+        <View style={styles.texts}>
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Priorité ${hearts} sur ${PRIORITY_LEVELS.length}`}
+            style={styles.hearts}
+          >
+            {PRIORITY_LEVELS.map((level) => (
+              <Ionicons
+                key={level}
+                name={level <= hearts ? 'heart' : 'heart-outline'}
+                size={12}
+                color={colors.accent}
+              />
+            ))}
+          </View>
+          <Text numberOfLines={1} style={styles.artist}>
+            {item.artist}
+          </Text>
+          <Text numberOfLines={1} style={styles.album}>
+            {item.album}
+          </Text>
+          {budget ? <Text style={styles.budget}>{budget}</Text> : null}
         </View>
-        <Text numberOfLines={1} style={styles.artist}>
-          {item.artist}
-        </Text>
-        <Text numberOfLines={1} style={styles.album}>
-          {item.album}
-        </Text>
-        {budget ? <Text style={styles.budget}>{budget}</Text> : null}
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Supprimer ${item.album}`}
@@ -63,11 +73,15 @@ function WishlistItemCardView({ item, onDelete }: WishlistItemCardProps) {
   );
 }
 
-/** One entry of the wishlist: cover, priority hearts, artist, album, budget and delete button. */
+/**
+ * One entry of the wishlist: cover, priority hearts, artist, album, budget, which open the entry,
+ * and the delete button.
+ */
 export const WishlistItemCard = memo(WishlistItemCardView);
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  entry: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   cover: { width: 48, height: 48, borderRadius: radius.sm },
   texts: { flex: 1 },
   hearts: { flexDirection: 'row', gap: 2, marginBottom: spacing.xs },

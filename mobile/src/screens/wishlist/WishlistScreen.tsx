@@ -32,14 +32,24 @@ const EMPTY: EmptyList = {
 export function WishlistScreen() {
   const wishlist = useListLoad(fetchWishlist, { errorText: LOAD_ERROR });
   const { update, reloadQuietly } = wishlist;
-  // Each opening mounts a fresh sheet under a new key, which starts empty.
-  const [sheet, setSheet] = useState({ key: 0, open: false });
+  // Each opening mounts a fresh sheet under a new key, which starts empty or with the entry.
+  const [sheet, setSheet] = useState<{ key: number; open: boolean; entry?: WishlistItem }>({
+    key: 0,
+    open: false,
+  });
   const shown = useStillShown();
 
   const openModal = () => setSheet((current) => ({ key: current.key + 1, open: true }));
+  const openEntry = useCallback(
+    (entry: WishlistItem) => setSheet((current) => ({ key: current.key + 1, open: true, entry })),
+    [],
+  );
   const closeModal = () => setSheet((current) => ({ ...current, open: false }));
 
-  /** An add ended well: the sheet that sent it closes, unless the user opened another since. */
+  /**
+   * An add or an edit ended well: the sheet that sent it closes, unless the user opened another
+   * since.
+   */
   const handleAdded = useCallback(
     (key: number) => {
       if (!shown.current) return;
@@ -71,8 +81,8 @@ export function WishlistScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<WishlistItem>>(
-    ({ item }) => <WishlistItemCard item={item} onDelete={handleDelete} />,
-    [handleDelete],
+    ({ item }) => <WishlistItemCard item={item} onEdit={openEntry} onDelete={handleDelete} />,
+    [openEntry, handleDelete],
   );
 
   return (
@@ -98,6 +108,7 @@ export function WishlistScreen() {
       <AddWishlistSheet
         key={sheet.key}
         visible={sheet.open}
+        entry={sheet.entry}
         onClose={closeModal}
         onAdded={() => handleAdded(sheet.key)}
       />
