@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { surfaceOf } from './paths.ts';
+import type { Surface } from './paths.ts';
 
 const API_VERSION = '2024-01-01';
 
@@ -39,37 +40,44 @@ const PREFLIGHT_HEADERS = {
  * client runs on another origin; a bearer-token API has no cookie to protect) and no caching.
  */
 export function installHttpHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicOrigin'>) {
-  const https = settings.publicOrigin?.startsWith('https:') ?? false;
-
+  const headersOf = edgeHeaders(settings);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=()');
-    if (https) reply.header('strict-transport-security', 'max-age=31536000');
     const surface = surfaceOf(request.url);
     // By surface, not only by content type: a 304 revalidating the app's page has no content
     // type, and the browser would store its policy on the cached page.
-    reply.header(
-      'content-security-policy',
-      surface === 'web' || isHtml(reply) ? APP_CSP : DATA_CSP,
-    );
-
-    if (surface !== 'web') {
-      reply.headers(CORS_HEADERS);
-      // Answers carry tokens or private data: no cache may keep them.
-      if (surface === 'auth' || !reply.hasHeader('cache-control')) {
-        reply.header('cache-control', 'no-store');
-      }
-    }
-    if (surface === 'auth') reply.header('x-supabase-api-version', API_VERSION);
+    const headers = headersOf(surface, surface === 'web' || isHtml(reply));
+    // A route that says how long its answer may be kept (a photo) keeps it, outside auth.
+    if (surface === 'api' && reply.hasHeader('cache-control')) delete headers['cache-control'];
+    reply.headers(headers);
     return payload;
   });
 
   for (const prefix of ['/auth/*', '/api/*']) {
     app.options(prefix, (_request, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
   }
+}
+
+/** The headers of one answer, by the face of the server it comes from. */
+export type EdgeHeaders = (surface: Surface, html: boolean) => Record<string, string>;
+
+/**
+ * The headers every answer carries, for the answers the `onSend` hook never sees too (a refused
+ * address, a request the HTTP parser gave up on).
+ */
+export function edgeHeaders(settings: Pick<Settings, 'publicOrigin'>): EdgeHeaders {
+  const https = settings.publicOrigin?.startsWith('https:') ?? false;
+  return (surface, html) => ({
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
+    ...(https ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+    'content-security-policy': html ? APP_CSP : DATA_CSP,
+    // Answers carry tokens or private data: no cache may keep them.
+    ...(surface === 'web' ? {} : { ...CORS_HEADERS, 'cache-control': 'no-store' }),
+    ...(surface === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {}),
+  });
 }
 
 function isHtml(reply: FastifyReply): boolean {
