@@ -111,6 +111,13 @@ export const PreviewsFetchAllAnswer = Type.Object(
 );
 export type PreviewsFetchAllAnswer = Static<typeof PreviewsFetchAllAnswer>;
 
+/*
+ * `POST /tracks/{trackId}/preview`, without a body: the app could not play the track's preview
+ * (its address expired at the previews service, say), so the server looks it up again and
+ * answers the whole Track (`TrackIdParams`, answer `Track`). The address is unchanged when there
+ * is no service to ask or it was found a moment ago, and null when the service has it no more.
+ */
+
 /** The instruments `GET /tracks/{trackId}/sheets?instrument=` takes, in display order. */
 export const SHEET_INSTRUMENT_KEYS = ['guitar', 'bass', 'piano', 'drums', 'vocals'] as const;
 export type SheetInstrument = (typeof SHEET_INSTRUMENT_KEYS)[number];

@@ -1,4 +1,4 @@
-import { IdParams, PreviewsFetchAllAnswer } from '@vorlex/contract';
+import { IdParams, PreviewsFetchAllAnswer, Track, TrackIdParams } from '@vorlex/contract';
 import type { FastifyInstance } from 'fastify';
 import { typed } from '../plugins/schemas.ts';
 import type { PreviewService } from './previewService.ts';
@@ -16,5 +16,11 @@ export async function previewRoutes(
       schema: { tags: ['tracks'], params: IdParams, response: { 200: PreviewsFetchAllAnswer } },
     },
     async (request) => previews.fetchAll(request.user.id, request.params.id, request.log),
+  );
+
+  api.post(
+    '/tracks/:trackId/preview',
+    { schema: { tags: ['tracks'], params: TrackIdParams, response: { 200: Track } } },
+    async (request) => previews.refresh(request.user.id, request.params.trackId, request.log),
   );
 }

@@ -59,6 +59,7 @@ export async function saveScannedVinyl(
       disc: track.disc,
       preview_url: null,
       preview_source: null,
+      preview_fetched_at: null,
       lyrics: null,
       lyrics_annotations: null,
       lyrics_source: null,
