@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { MarketSnapshot } from '@vorlex/contract';
 import type { Db } from '../db/database.ts';
+import { lockRecord } from '../repositories/recordLock.ts';
 import type { VinylColumns, VinylRow } from '../repositories/vinyls.ts';
 import { findVinyl } from '../repositories/vinyls.ts';
 
@@ -25,6 +26,8 @@ export async function enrichRecord(
   now: string,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A track appended meanwhile, or a second enrichment, waits for this one and then sees it.
+    if (!(await lockRecord(trx, userId, vinylId))) return false;
     const record = await findVinyl(trx, userId, vinylId);
     if (!record) return false;
     const track = await trx

@@ -2,6 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { VinylTracksTable } from '../db/schema.ts';
 import { chunksOf } from './chunks.ts';
+import { withRecordLocked } from './recordLock.ts';
 
 export type VinylTrackRow = Selectable<VinylTracksTable>;
 
@@ -33,14 +34,18 @@ export type TrackColumns = Pick<
   'title' | 'position' | 'duration' | 'disc'
 >;
 
+type NewTrack = TrackColumns & Pick<VinylTracksTable, 'id' | 'vinyl_id' | 'user_id' | 'created_at'>;
+
 /**
- * Adds a track at the end of the user's record, in one statement: the ownership check and the
- * next `sort_order` are read as the row is written. Null when the user has no such record.
+ * Adds a track at the end of the user's record, with the record locked so that tracks added at
+ * the same time each get a place of their own. Null when the user has no such record.
  */
-export async function appendTrack(
-  db: Db,
-  track: TrackColumns & Pick<VinylTracksTable, 'id' | 'vinyl_id' | 'user_id' | 'created_at'>,
-): Promise<VinylTrackRow | null> {
+export async function appendTrack(db: Db, track: NewTrack): Promise<VinylTrackRow | null> {
+  return withRecordLocked(db, track.user_id, track.vinyl_id, (trx) => insertLastTrack(trx, track));
+}
+
+/** The ownership check and the next `sort_order` are read as the row is written. */
+async function insertLastTrack(db: Db, track: NewTrack): Promise<VinylTrackRow | null> {
   const inserted = await db
     .insertInto('vinyl_tracks')
     .columns([
