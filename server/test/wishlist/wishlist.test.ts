@@ -200,7 +200,9 @@ describe('GET and DELETE /api/wishlist', () => {
   it.each([
     ['GET', '/api/wishlist'],
     ['POST', '/api/wishlist'],
+    ['PATCH', '/api/wishlist/x'],
     ['DELETE', '/api/wishlist/x'],
+    ['POST', '/api/wishlist/x/cover'],
   ] as const)('refuses %s %s to a caller who is not signed in (401)', async (method, url) => {
     const answer = await server.app.inject({
       method,
@@ -234,11 +236,13 @@ describe('the wishlist repository, as the recommendations use it', () => {
   it('adds an entry read back by the route, and gives each artist and album once', async () => {
     const user = await newUser(server, 'reco');
     const entry = { priority: 3, max_price: null, cover_url: null, discogs_id: '42' };
-    const item = await addWishlistEntry(server.app.db, user.id, {
+    const row = await addWishlistEntry(server.app.db, user.id, {
       ...entry,
       artist: 'Miles Davis',
       album: 'Kind of Blue',
     });
+    const { user_id: owner, cover_storage_key: coverPhoto, ...item } = row;
+    expect([owner, coverPhoto]).toEqual([user.id, null]);
     expect(item).toEqual({
       id: expect.any(String),
       artist: 'Miles Davis',
