@@ -173,6 +173,22 @@ describe('the cover photo of a wishlist entry', () => {
     expect((await load(item.cover_url!)).statusCode).toBe(403);
   });
 
+  it('goes with the account: deleting it removes the cover files', async () => {
+    const leaving = await newUser(server, 'leaving');
+    const entry = await added({}, leaving.headers);
+    expect((await uploadCover(entry.id, await smallJpeg(), leaving.headers)).statusCode).toBe(200);
+    const before = storedFiles().length;
+
+    const answer = await server.app.inject({
+      method: 'DELETE',
+      url: '/api/account',
+      headers: leaving.headers,
+    });
+
+    expect(answer.statusCode).toBe(204);
+    expect(storedFiles()).toHaveLength(before - 1);
+  });
+
   it('keeps the cover through an edit of the entry', async () => {
     const item = await covered((await added()).id);
 
