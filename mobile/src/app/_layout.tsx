@@ -10,6 +10,8 @@ import { SettingsErrorScreen } from '@/screens/auth/SettingsErrorScreen';
 import { useAuth } from '@/screens/auth/useAuth';
 import { useProtectedRoute } from '@/screens/auth/useProtectedRoute';
 import { AlertHost } from '@/ui/alert';
+// Before the router listens to the browser's history, so that a save under way can hold the page.
+import '@/ui/hooks/pageHold';
 import { colors } from '@/ui/theme';
 import { PreviewPlayer } from '@/widgets/player/PreviewPlayer';
 import { PreviewPlayerProvider } from '@/widgets/player/PreviewPlayerProvider';

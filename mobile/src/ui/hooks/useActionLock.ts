@@ -1,7 +1,8 @@
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
+import { holdPage } from './pageHold';
 
 interface GestureOptions {
   gestureEnabled?: boolean;
@@ -25,19 +26,12 @@ export function useActionLock(locked: boolean): void {
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     setGesture(false);
-    const unload = Platform.OS === 'web' ? holdPage() : () => undefined;
+    const release = holdPage();
     return () => {
       subscription.remove();
-      unload();
+      release();
       // Back to each navigator's own default.
       setGesture(undefined);
     };
   }, [locked, navigation]);
-}
-
-/** The browser asks before the page is closed or reloaded; gives the release. */
-function holdPage(): () => void {
-  const ask = (event: BeforeUnloadEvent) => event.preventDefault();
-  window.addEventListener('beforeunload', ask);
-  return () => window.removeEventListener('beforeunload', ask);
 }
