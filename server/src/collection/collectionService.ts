@@ -28,6 +28,7 @@ import {
   updateVinyl,
 } from '../repositories/vinyls.ts';
 import { listTracks } from '../repositories/vinylTracks.ts';
+import { collectionFull, insertWithinLimit } from './collectionLimit.ts';
 import { recordDescription } from './description/recordDescription.ts';
 import { catalogueFacts, recordFacts } from './description/recordFacts.ts';
 import type { CatalogueFacts } from './description/recordFacts.ts';
@@ -46,6 +47,7 @@ export interface VinylPage {
 export interface CollectionService {
   /** Newest first, each record with its photos (addressed from `origin`) and market figures. */
   listPage(userId: string, query: VinylListQuery, origin: string): Promise<VinylPage>;
+  /** Refused (COLLECTION_LIMIT) once the collection holds as many records as it may. */
   create(userId: string, body: VinylCreateBody): Promise<Vinyl>;
   /** The record with its photos, tracks, members and market figures. */
   get(userId: string, id: string, origin: string): Promise<Vinyl>;
@@ -63,6 +65,8 @@ export function createCollectionService(deps: {
   photoUrls: PhotoUrlSigner;
   catalogue: Catalogue;
   text: TextGenerator;
+  /** COLLECTION_LIMIT. */
+  collectionLimit: number;
 }): CollectionService {
   const { db, now } = deps;
 
@@ -109,13 +113,16 @@ export function createCollectionService(deps: {
 
     async create(userId, body) {
       const at = now().toISOString();
-      const row = await insertVinyl(db, {
-        ...newVinylColumns(body),
-        id: randomUUID(),
-        user_id: userId,
-        created_at: at,
-        updated_at: at,
-      });
+      const row = await insertWithinLimit(db, userId, deps.collectionLimit, (trx) =>
+        insertVinyl(trx, {
+          ...newVinylColumns(body),
+          id: randomUUID(),
+          user_id: userId,
+          created_at: at,
+          updated_at: at,
+        }),
+      );
+      if (!row) throw collectionFull(deps.collectionLimit);
       return vinylAnswer(row, {
         vinyl_photos: [],
         vinyl_tracks: [],
