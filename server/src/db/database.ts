@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import type { Compilable, LogEvent, SqliteDatabase } from 'kysely';
 import type { DatabaseSettings } from '../settings.ts';
 import { MIGRATIONS } from './migrations/index.ts';
+import { DEFAULT_POOL_BOUNDS, resilientPool } from './postgresPool.ts';
+import type { DatabaseLog, PoolBounds } from './postgresPool.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -13,17 +14,31 @@ export type Db = Kysely<Database>;
 /** Sees the text of every query run (tests count them); never its parameters. */
 export type QueryObserver = (sql: string) => void;
 
-export function createDatabase(settings: DatabaseSettings, onQuery?: QueryObserver): Db {
+export interface DatabaseOptions {
+  onQuery?: QueryObserver;
+  /** Told when PostgreSQL closes the connections and when it answers again. */
+  log?: DatabaseLog;
+  /** The waits of PostgreSQL's queries; migrations run without the query bound. */
+  bounds?: PoolBounds;
+}
+
+export function createDatabase(settings: DatabaseSettings, options: DatabaseOptions = {}): Db {
+  const { onQuery } = options;
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
       }
     : undefined;
   if (settings.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url }) }),
+    const bounds = { ...(options.bounds ?? DEFAULT_POOL_BOUNDS) };
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: resilientPool(settings.url, options.log, () => bounds),
+      }),
       log,
     });
+    poolBounds.set(db, bounds);
+    return db;
   }
   fs.mkdirSync(path.dirname(settings.file), { recursive: true });
   const sqlite = new SQLite(settings.file);
@@ -37,6 +52,9 @@ export function createDatabase(settings: DatabaseSettings, onQuery?: QueryObserv
   rawReaders.set(db, rawReader(db, sqlite, onQuery));
   return db;
 }
+
+/** The bounds of each PostgreSQL database, which migrations lift while they run. */
+const poolBounds = new WeakMap<Db, PoolBounds>();
 
 /** How many distinct statements a SQLite connection keeps prepared. */
 const STATEMENT_CACHE_SIZE = 256;
@@ -145,8 +163,16 @@ export async function migrateToLatest(db: Db, kind: DatabaseSettings['kind']): P
     // so that another schema of the same database cannot fool it.
     migrationTableSchema: kind === 'postgres' ? await currentSchema(db) : undefined,
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  // A migration may build an index over a whole catalogue: longer than any request should take.
+  const bounds = poolBounds.get(db);
+  const queryTimeoutMs = bounds?.queryTimeoutMs ?? 0;
+  if (bounds) bounds.queryTimeoutMs = 0;
+  try {
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  } finally {
+    if (bounds) bounds.queryTimeoutMs = queryTimeoutMs;
+  }
 }
 
 async function currentSchema(db: Db): Promise<string> {

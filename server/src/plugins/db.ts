@@ -15,7 +15,7 @@ export async function registerDatabase(
   settings: Pick<Settings, 'database'>,
   onQuery?: QueryObserver,
 ): Promise<Db> {
-  const db = createDatabase(settings.database, onQuery);
+  const db = createDatabase(settings.database, { onQuery, log: app.log });
   try {
     await migrateToLatest(db, settings.database.kind);
   } catch (error) {
