@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultImageWorkConcurrency } from './imageWork.ts';
 
 /*
  * Settings, read once from the environment at start.
@@ -53,6 +54,15 @@ import { fileURLToPath } from 'node:url';
  * | PASSWORD_HASH_QUEUE   | 64                                  | Sign-ins and sign-ups waiting for a hash; past it, 429.      |
  * | AUTH_PRUNE_INTERVAL_MS | 3600000                            | How often spent sessions, tokens and counters are deleted,  |
  * |                       |                                     | in milliseconds (and once at start).                         |
+ * | MAX_PHOTOS_PER_RECORD | 24                                  | Photos one record may hold; past it, 409 PHOTO_LIMIT.        |
+ * | PHOTO_QUOTA_MB        | 2048                                | Megabytes of stored photos per account; past it, 409         |
+ * |                       |                                     | PHOTO_QUOTA.                                                 |
+ * | IMAGE_WORK_CONCURRENCY | half the processors, 1 or 2        | Photos decoded or encoded at once (uploads, scans, covers):  |
+ * |                       |                                     | what bounds the memory they take.                            |
+ * | PHOTO_SWEEP_INTERVAL_MS | 3600000                           | How often the photo store is swept of photos no row names,   |
+ * |                       |                                     | in milliseconds (and once at start).                         |
+ * | PHOTO_SWEEP_AGE_MS    | 3600000                             | How old such a photo must be to be swept, in milliseconds:   |
+ * |                       |                                     | a younger one may be an upload under way.                    |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -88,6 +98,11 @@ export interface Settings {
   passwordHashThreads: number;
   passwordHashQueue: number;
   authPruneIntervalMs: number;
+  maxPhotosPerRecord: number;
+  photoQuotaMb: number;
+  imageWorkConcurrency: number;
+  photoSweepIntervalMs: number;
+  photoSweepAgeMs: number;
 }
 
 const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
@@ -260,6 +275,46 @@ export function loadSettings(env: Env): Settings {
     'AUTH_PRUNE_INTERVAL_MS',
     problems,
   );
+  const maxPhotosPerRecord = readInteger(
+    read('MAX_PHOTOS_PER_RECORD'),
+    24,
+    1,
+    10_000,
+    'MAX_PHOTOS_PER_RECORD',
+    problems,
+  );
+  const photoQuotaMb = readInteger(
+    read('PHOTO_QUOTA_MB'),
+    2048,
+    1,
+    100_000_000,
+    'PHOTO_QUOTA_MB',
+    problems,
+  );
+  const imageWorkConcurrency = readInteger(
+    read('IMAGE_WORK_CONCURRENCY'),
+    defaultImageWorkConcurrency(),
+    1,
+    64,
+    'IMAGE_WORK_CONCURRENCY',
+    problems,
+  );
+  const photoSweepIntervalMs = readInteger(
+    read('PHOTO_SWEEP_INTERVAL_MS'),
+    3_600_000,
+    1000,
+    604_800_000,
+    'PHOTO_SWEEP_INTERVAL_MS',
+    problems,
+  );
+  const photoSweepAgeMs = readInteger(
+    read('PHOTO_SWEEP_AGE_MS'),
+    3_600_000,
+    1000,
+    604_800_000,
+    'PHOTO_SWEEP_AGE_MS',
+    problems,
+  );
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -288,6 +343,11 @@ export function loadSettings(env: Env): Settings {
     passwordHashThreads,
     passwordHashQueue,
     authPruneIntervalMs,
+    maxPhotosPerRecord,
+    photoQuotaMb,
+    imageWorkConcurrency,
+    photoSweepIntervalMs,
+    photoSweepAgeMs,
   };
 }
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultImageWorkConcurrency } from '../src/imageWork.ts';
 import { loadSettings, REPO_ROOT, SettingsError } from '../src/settings.ts';
 
 const CALLER = '/home/someone/projects';
@@ -42,6 +43,11 @@ describe('loadSettings', () => {
       passwordHashThreads: 4,
       passwordHashQueue: 64,
       authPruneIntervalMs: 3_600_000,
+      maxPhotosPerRecord: 24,
+      photoQuotaMb: 2048,
+      imageWorkConcurrency: defaultImageWorkConcurrency(),
+      photoSweepIntervalMs: 3_600_000,
+      photoSweepAgeMs: 3_600_000,
     });
   });
 
@@ -130,6 +136,11 @@ describe('loadSettings', () => {
     ['PASSWORD_HASH_THREADS', '0'],
     ['PASSWORD_HASH_QUEUE', 'beaucoup'],
     ['AUTH_PRUNE_INTERVAL_MS', '10'],
+    ['MAX_PHOTOS_PER_RECORD', '0'],
+    ['PHOTO_QUOTA_MB', '2 Go'],
+    ['IMAGE_WORK_CONCURRENCY', '0'],
+    ['PHOTO_SWEEP_INTERVAL_MS', '10'],
+    ['PHOTO_SWEEP_AGE_MS', '-1'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

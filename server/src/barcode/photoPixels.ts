@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { imageWork } from '../imageWork.ts';
 import { MAX_PHOTO_PIXELS } from '../photos/uploadedJpeg.ts';
 import type { RgbaImage } from './zxingReader.ts';
 
@@ -16,11 +17,29 @@ export class UndecodablePhoto extends Error {
   }
 }
 
-/** A photo's pixels, upright, as the barcode reader takes them. */
-export async function photoPixels(photo: Buffer): Promise<RgbaImage> {
+/**
+ * Runs `use` on a photo's pixels, upright, as the barcode reader takes them, within the image
+ * work queue: a photo's pixels take tens of megabytes, so only as many photos as the queue runs
+ * at once hold theirs. A photo past MAX_READ_SIDE is scaled as it is decoded (a JPEG decodes
+ * straight to a half, a quarter or an eighth), so its full size is never held; any warning of
+ * the decoder refuses it, as at the upload's edge.
+ */
+export function withPhotoPixels<T>(
+  photo: Buffer,
+  use: (pixels: RgbaImage) => Promise<T>,
+): Promise<T> {
+  return imageWork(async () => use(await decoded(photo)));
+}
+
+/** A photo's pixels, decoded within the image work queue. */
+export function photoPixels(photo: Buffer): Promise<RgbaImage> {
+  return withPhotoPixels(photo, async (pixels) => pixels);
+}
+
+async function decoded(photo: Buffer): Promise<RgbaImage> {
   try {
     const { data, info } = await sharp(photo, {
-      failOn: 'error',
+      failOn: 'warning',
       limitInputPixels: MAX_PHOTO_PIXELS,
     })
       .autoOrient()

@@ -4,13 +4,20 @@ import type { FastifyBaseLogger } from 'fastify';
 import { VINYL_NOT_FOUND } from '../collection/collectionService.ts';
 import type { Db } from '../db/database.ts';
 import { ForbiddenError, NotFoundError } from '../domainErrors.ts';
-import type { PhotoStorage, StoredPhoto } from '../providers/photoStorage/photoStorage.ts';
+import type {
+  PhotoStorage,
+  StagedPhoto,
+  StoredPhoto,
+} from '../providers/photoStorage/photoStorage.ts';
 import { appendPhoto, deletePhoto, findPhoto, listPhotos } from '../repositories/vinylPhotos.ts';
 import type { VinylPhotoRow } from '../repositories/vinylPhotos.ts';
 import { findVinyl } from '../repositories/vinyls.ts';
 import { photoAnswers } from './photoAnswer.ts';
 import { removePhotoFiles } from './photoFiles.ts';
 import type { PhotoForm } from './photoForm.ts';
+import { ensurePhotoRoom } from './photoLimits.ts';
+import type { PhotoLimits } from './photoLimits.ts';
+import { lockPhotosOf } from './photoRepository.ts';
 import { readSignedQuery } from './photoUrls.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
 import { normalizeUploadedJpeg } from './uploadedJpeg.ts';
@@ -32,8 +39,8 @@ export interface PhotoService {
   /** In display order, each addressed from `origin`. */
   list(userId: string, vinylId: string, origin: string): Promise<VinylPhoto[]>;
   /**
-   * Appends the photo of the form, read only once the record is known to be the user's:
-   * stored upright and without its metadata.
+   * Appends the photo of the form, read only once the record is known to be the user's and to
+   * have room for it: stored upright and without its metadata.
    */
   add(
     userId: string,
@@ -52,8 +59,9 @@ export function createPhotoService(deps: {
   now: () => Date;
   photoStorage: PhotoStorage;
   photoUrls: PhotoUrlSigner;
+  limits: PhotoLimits;
 }): PhotoService {
-  const { db, now, photoStorage: storage, photoUrls: signer } = deps;
+  const { db, now, photoStorage: storage, photoUrls: signer, limits } = deps;
 
   async function ensureVinyl(userId: string, vinylId: string): Promise<void> {
     if (!(await findVinyl(db, userId, vinylId))) throw new NotFoundError(VINYL_NOT_FOUND);
@@ -69,24 +77,43 @@ export function createPhotoService(deps: {
     async add(userId, vinylId, readForm, origin, log) {
       // Before reading up to 15 MB for nothing.
       await ensureVinyl(userId, vinylId);
+      await ensurePhotoRoom(db, { userId, vinylId, bytes: 0 }, limits);
       const form = await readForm();
       const jpeg = await normalizeUploadedJpeg(form.photo);
-      const key = await storage.save(jpeg);
-      let row: VinylPhotoRow | null = null;
+      const staged = await storage.stage(jpeg);
+      let published = false;
+      let row: VinylPhotoRow | null;
       try {
-        row = await appendPhoto(db, {
-          id: randomUUID(),
-          vinyl_id: vinylId,
-          user_id: userId,
-          photo_type: form.photoType,
-          storage_key: key,
-          created_at: now().toISOString(),
+        row = await db.transaction().execute(async (trx) => {
+          await lockPhotosOf(trx, userId);
+          await ensurePhotoRoom(trx, { userId, vinylId, bytes: jpeg.length }, limits);
+          const added = await appendPhoto(trx, {
+            id: randomUUID(),
+            vinyl_id: vinylId,
+            user_id: userId,
+            photo_type: form.photoType,
+            storage_key: staged.key,
+            created_at: now().toISOString(),
+            byte_size: jpeg.length,
+          });
+          // The record went away meanwhile.
+          if (!added) return null;
+          // Published before the row commits: a crash in between leaves a file no row names,
+          // which the sweep removes, never a row without its file.
+          await staged.publish();
+          published = true;
+          return added;
         });
-      } finally {
-        // The record went away meanwhile, or the row could not be written: drop the file.
-        if (!row) await removePhotoFiles(storage, [key], log);
+      } catch (error) {
+        // A published photo whose commit failed is left to the sweep: the commit may have
+        // gone through with only its answer lost, and then the row names it.
+        if (!published) await discard(staged, log);
+        throw error;
       }
-      if (!row) throw new NotFoundError(VINYL_NOT_FOUND);
+      if (!row) {
+        await discard(staged, log);
+        throw new NotFoundError(VINYL_NOT_FOUND);
+      }
       return photoAnswers(signer, origin, now())(row);
     },
 
@@ -107,4 +134,13 @@ export function createPhotoService(deps: {
       return { stored, secondsLeft: signed.secondsLeft };
     },
   };
+}
+
+/** A staged photo that left is only wasted space, which the sweep takes back if this fails. */
+async function discard(staged: StagedPhoto, log: Pick<FastifyBaseLogger, 'warn'>) {
+  try {
+    await staged.discard();
+  } catch (error) {
+    log.warn({ err: error }, 'staged photo left behind');
+  }
 }

@@ -1,7 +1,6 @@
 import { MAX_SCAN_PHOTOS } from '@vorlex/contract';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from '../photos/uploadedJpeg.ts';
+import { jpegRefusal, MAX_PHOTO_BYTES, TOO_MANY_PIXELS } from '../photos/uploadedJpeg.ts';
 import { ApiError } from '../plugins/errorHandler.ts';
 import { readFileParts } from '../plugins/multipart.ts';
 import type { FormLimits } from '../plugins/multipart.ts';
@@ -39,19 +38,14 @@ const COVER_FORM_LIMITS: FormLimits = {
 
 const NO_IMAGE = 'Aucune image reçue.';
 
-/** A JPEG by its own header (the part's declared type proves nothing), within the pixel limit. */
+/**
+ * A whole JPEG by its own markers (the part's declared type proves nothing), within the pixel
+ * limit: refused as uploaded photos are, before any full-size decode.
+ */
 async function checkedJpeg(photo: Buffer): Promise<Buffer> {
-  let format: string | undefined;
-  let pixels = 0;
-  try {
-    const header = await sharp(photo, { limitInputPixels: false }).metadata();
-    format = header.format;
-    pixels = (header.width ?? 0) * (header.height ?? 0);
-  } catch {
-    throw new ApiError(400, UNREADABLE_PHOTO);
-  }
-  if (format !== 'jpeg') throw new ApiError(400, UNREADABLE_PHOTO);
-  if (pixels > MAX_PHOTO_PIXELS) throw new ApiError(413, TOO_MANY_PIXELS);
+  const refusal = await jpegRefusal(photo);
+  if (refusal === 'too_many_pixels') throw new ApiError(413, TOO_MANY_PIXELS);
+  if (refusal) throw new ApiError(400, UNREADABLE_PHOTO);
   return photo;
 }
 

@@ -117,7 +117,7 @@ export async function startTestServer(
 }
 
 /** A new schema of TEST_DATABASE_URL, dropped with the others once every file is done. */
-async function freshDatabase(): Promise<{ url: string | null }> {
+export async function freshDatabase(): Promise<{ url: string | null }> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return { url: null };
   const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;

@@ -1,5 +1,5 @@
 import { findBarcode } from '../../barcode/findBarcode.ts';
-import { photoPixels, UndecodablePhoto } from '../../barcode/photoPixels.ts';
+import { UndecodablePhoto, withPhotoPixels } from '../../barcode/photoPixels.ts';
 import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
 import { emptyAnalysis, UnreadablePhoto } from './sleeveAnalyser.ts';
@@ -18,7 +18,7 @@ export interface OfflineAnalyserOptions {
 }
 
 async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
-  return findBarcode(await photoPixels(jpeg));
+  return withPhotoPixels(jpeg, findBarcode);
 }
 
 /** The barcode's releases: discs first, then the catalogue's main release, then the oldest entry. */

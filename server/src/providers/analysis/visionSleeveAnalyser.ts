@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { findBarcode } from '../../barcode/findBarcode.ts';
-import { photoPixels, UndecodablePhoto } from '../../barcode/photoPixels.ts';
+import { UndecodablePhoto, withPhotoPixels } from '../../barcode/photoPixels.ts';
 import { albumKey, catalogNumberKey, foldText, nameKey, plainName } from '../../catalogue/keys.ts';
 import { SLEEVE_READING_INSTRUCTIONS, sleeveReadingContent } from '../../prompts/sleeveReading.ts';
 import { ModelFailure } from '../ai/modelClient.ts';
@@ -32,7 +32,7 @@ export interface VisionAnalyserOptions extends OfflineAnalyserOptions {
 }
 
 async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
-  return findBarcode(await photoPixels(jpeg));
+  return withPhotoPixels(jpeg, findBarcode);
 }
 
 /** A photo as the model is sent it: at most MODEL_PHOTO_SIDE on its longest side, as a JPEG. */

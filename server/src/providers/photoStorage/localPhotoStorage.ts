@@ -1,29 +1,50 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PhotoStorage, StoredPhoto } from './photoStorage.ts';
+import type { PhotoStorage, StagedPhoto, StoredPhoto, StoreEntry } from './photoStorage.ts';
 
 // The only names this store ever makes; anything else is refused before it nears the disk.
 const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+/** A staged photo is its key with this suffix, until it is renamed to its key. */
+const STAGED = '.tmp';
 
 /** Photos as files of one folder (DATA_DIR/photos), readable by the server's user alone. */
 export class LocalPhotoStorage implements PhotoStorage {
   constructor(private readonly dir: string) {}
 
-  async save(jpeg: Buffer): Promise<string> {
+  async stage(jpeg: Buffer): Promise<StagedPhoto> {
     await fs.promises.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const key = `${randomUUID()}.jpg`;
     const file = path.join(this.dir, key);
-    // Written aside and renamed, so a reader never sees half a photo.
-    const temporary = `${file}.tmp`;
-    await fs.promises.writeFile(temporary, jpeg, { mode: 0o600, flag: 'wx' });
+    const staged = `${file}${STAGED}`;
+    const handle = await fs.promises.open(staged, 'wx', 0o600);
     try {
-      await fs.promises.rename(temporary, file);
+      await handle.writeFile(jpeg);
+      // On disk before the row that names it commits: a power cut must not empty a kept photo.
+      await handle.datasync();
     } catch (error) {
-      await fs.promises.rm(temporary, { force: true });
+      await handle.close();
+      await fs.promises.rm(staged, { force: true });
       throw error;
     }
-    return key;
+    await handle.close();
+    return {
+      key,
+      // A rename: a reader sees the whole photo or none.
+      publish: () => fs.promises.rename(staged, file),
+      discard: () => fs.promises.rm(staged, { force: true }),
+    };
+  }
+
+  async save(jpeg: Buffer): Promise<string> {
+    const staged = await this.stage(jpeg);
+    try {
+      await staged.publish();
+    } catch (error) {
+      await staged.discard();
+      throw error;
+    }
+    return staged.key;
   }
 
   async open(key: string): Promise<StoredPhoto | null> {
@@ -47,6 +68,39 @@ export class LocalPhotoStorage implements PhotoStorage {
   async remove(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
       if (KEY.test(key)) await fs.promises.rm(path.join(this.dir, key), { force: true });
+    }
+  }
+
+  async *list(): AsyncIterable<StoreEntry> {
+    let folder: fs.Dir;
+    try {
+      folder = await fs.promises.opendir(this.dir);
+    } catch (error) {
+      // No photo was ever stored.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    for await (const entry of folder) {
+      if (!entry.isFile()) continue;
+      const unpublished = entry.name.endsWith(STAGED);
+      const key = unpublished ? entry.name.slice(0, -STAGED.length) : entry.name;
+      if (!KEY.test(key)) continue;
+      let stats: fs.Stats;
+      try {
+        stats = await fs.promises.stat(path.join(this.dir, entry.name));
+      } catch (error) {
+        // Published or removed since the folder was read.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw error;
+      }
+      yield { key, unpublished, size: stats.size, modifiedAt: stats.mtime };
+    }
+  }
+
+  async removeUnpublished(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      if (KEY.test(key))
+        await fs.promises.rm(path.join(this.dir, `${key}${STAGED}`), { force: true });
     }
   }
 }
