@@ -2,8 +2,15 @@ import '@/testing/phoneFormData';
 import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType, VinylPhoto } from '@/model/collection/record';
 import { installFakeBackend, requestLine } from '@/testing/fakeBackend';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { readFormParts } from '@/testing/multipart';
-import { deletePhoto, pickCoverPhoto, uploadPhoto, uploadPhotosInOrder } from './photos';
+import {
+  deletePhoto,
+  noRoomForPhoto,
+  pickCoverPhoto,
+  uploadPhoto,
+  uploadPhotosInOrder,
+} from './photos';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/testing/memorySecureStore'));
 
@@ -130,7 +137,7 @@ describe('uploadPhotosInOrder', () => {
       return failing.includes(file.content ?? '') ? 'network' : { status: 201, data: {} };
     });
 
-    expect(await uploadPhotosInOrder('v1', FILES)).toBe(failures);
+    expect(await uploadPhotosInOrder('v1', FILES)).toEqual({ failed: failures, noRoom: null });
 
     const parts = await Promise.all(sent.map(({ data }) => readFormParts(data)));
     expect(parts.map(([file, type]) => [file.content, file.fileName, type.text])).toEqual([
@@ -147,7 +154,59 @@ describe('uploadPhotosInOrder', () => {
   it('sends nothing for no photos', async () => {
     const sent = installFakeBackend(() => ({ status: 201, data: {} }));
 
-    expect(await uploadPhotosInOrder('v1', [])).toBe(0);
+    expect(await uploadPhotosInOrder('v1', [])).toEqual({ failed: 0, noRoom: null });
     expect(sent).toHaveLength(0);
+  });
+
+  it('keeps the server’s words when the record has no room left, and still tries the others', async () => {
+    const full = { error: 'Ce disque a déjà 24 photos.', code: 'PHOTO_LIMIT' };
+    let answered = 0;
+    const sent = installFakeBackend(() =>
+      ++answered === 2 ? { status: 409, data: full } : { status: 201, data: {} },
+    );
+
+    expect(await uploadPhotosInOrder('v1', FILES.slice(0, 3))).toEqual({
+      failed: 1,
+      noRoom: 'Ce disque a déjà 24 photos.',
+    });
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('noRoomForPhoto', () => {
+  it.each<{ case: string; answer: FakeAnswer; text: string | undefined }>([
+    {
+      case: 'a record with no room left',
+      answer: { status: 409, data: { error: 'Ce disque a déjà 24 photos.', code: 'PHOTO_LIMIT' } },
+      text: 'Ce disque a déjà 24 photos.',
+    },
+    {
+      case: 'an account with no photo space left',
+      answer: {
+        status: 409,
+        data: { error: 'Espace photo épuisé (2 048 Mo).', code: 'PHOTO_QUOTA' },
+      },
+      text: 'Espace photo épuisé (2 048 Mo).',
+    },
+    {
+      case: 'a refusal without words',
+      answer: { status: 409, data: { error: ' ', code: 'PHOTO_LIMIT' } },
+      text: undefined,
+    },
+    {
+      case: 'another conflict',
+      answer: { status: 409, data: { error: 'Occupé.', code: 'COLLECTION_BUSY' } },
+      text: undefined,
+    },
+    {
+      case: 'a photo too heavy',
+      answer: { status: 413, data: { error: 'Photo trop lourde : 15 Mo au plus.' } },
+      text: undefined,
+    },
+    { case: 'no answer', answer: 'network', text: undefined },
+  ])('gives $text for $case', async ({ answer, text }) => {
+    installFakeBackend(() => answer);
+    const failure = await uploadPhoto('v1', 'file:///a.jpg', 'front').catch((error) => error);
+    expect(noRoomForPhoto(failure)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { scanPhotoType } from '@vorlex/contract';
 import type { PhotoType, VinylPhoto } from '@/model/collection/record';
 import { api } from './api';
+import { httpFailureOf } from './failures';
 import { log } from './log';
 import { appendPhotoFile } from './photoFile';
 
@@ -50,24 +51,47 @@ export function pickCoverPhoto(
   return cover ?? photos[0];
 }
 
+/** The refusals of a photo for want of room: on its record, or in the account's photo space. */
+const NO_ROOM_CODES: readonly (string | undefined)[] = ['PHOTO_LIMIT', 'PHOTO_QUOTA'];
+
 /**
- * Uploads a scan's photos one after the other, each typed by its position, and gives back how
- * many failed. A failed photo does not stop the others, and the call itself never fails.
+ * The server's own words when it refused a photo because the record or the account has no room
+ * left for it ("Ce disque a déjà 24 photos.", "Espace photo épuisé (2 048 Mo)."): they name the
+ * limits it is configured with. Undefined for any other failure.
+ */
+export function noRoomForPhoto(failure: unknown): string | undefined {
+  const http = httpFailureOf(failure);
+  if (http?.status !== 409 || !NO_ROOM_CODES.includes(http.code)) return undefined;
+  return http.error !== undefined && http.error.trim() !== '' ? http.error : undefined;
+}
+
+/** How a batch of uploads went. */
+export interface PhotoUploads {
+  /** Photos that could not be stored. */
+  failed: number;
+  /** The server's words when a photo was refused for want of room, else null. */
+  noRoom: string | null;
+}
+
+/**
+ * Uploads a scan's photos one after the other, each typed by its position. A failed photo does
+ * not stop the others, and the call itself never fails.
  */
 export async function uploadPhotosInOrder(
   vinylId: string,
   fileAddresses: readonly string[],
-): Promise<number> {
-  let failures = 0;
+): Promise<PhotoUploads> {
+  const uploads: PhotoUploads = { failed: 0, noRoom: null };
   for (const [position, fileAddress] of fileAddresses.entries()) {
     try {
       await uploadPhoto(vinylId, fileAddress, scanPhotoType(position));
     } catch (failure) {
-      failures += 1;
+      uploads.failed += 1;
+      uploads.noRoom ??= noRoomForPhoto(failure) ?? null;
       log.warn('[photos] envoi de la photo du scan impossible', position, failure);
     }
   }
-  return failures;
+  return uploads;
 }
 
 const isPhoto = (value: unknown): value is VinylPhoto =>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { resizeMax } from '@/backend/imageProcessor';
 import { log } from '@/backend/log';
-import { deletePhoto, uploadPhoto } from '@/backend/photos';
+import { deletePhoto, noRoomForPhoto, uploadPhoto } from '@/backend/photos';
 import { PHOTO_TYPES } from '@/model/collection/record';
 import type { PhotoType, VinylPhoto } from '@/model/collection/record';
 import { photoTypeCaption } from '@/model/record/recordPage';
@@ -121,9 +121,10 @@ export function EditPhotos({ vinylId, photos, urls, onChanged }: EditPhotosProps
     setUploading(true);
     try {
       await uploadPhoto(vinylId, file, type);
-    } catch {
+    } catch (failure) {
       if (shown.current) {
-        showAlert('Erreur', UPLOAD_ERROR);
+        // A record or an account with no room left says so in the server's words.
+        showAlert('Erreur', noRoomForPhoto(failure) ?? UPLOAD_ERROR);
         setUploading(false);
       }
       return;

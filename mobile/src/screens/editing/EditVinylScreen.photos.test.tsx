@@ -192,6 +192,20 @@ describe('EditVinylScreen photos', () => {
     expect(backend.lines().filter((line) => line === PHOTOS)).toHaveLength(1);
   });
 
+  it.each([
+    ['PHOTO_LIMIT', 'Ce disque a déjà 24 photos.'],
+    ['PHOTO_QUOTA', 'Espace photo épuisé (2 048 Mo).'],
+  ])('says in the server’s words that there is no room for the photo (%s)', async (code, error) => {
+    backend.replies[UPLOAD] = () => ({ status: 409, data: { error, code } });
+    await showEditScreen();
+
+    await addFromGallery(LIBRARY_PHOTO);
+    await press('Front');
+
+    expect(backend.alert).toHaveBeenCalledWith('Erreur', error, undefined);
+    expect(button('Ajouter une photo')).toBeEnabled();
+  });
+
   it('sends the unscaled photo when scaling it fails', async () => {
     const unreadable = 'file:///library/unreadable.jpg';
     await showEditScreen();

@@ -282,6 +282,24 @@ describe('ScanResultScreen', () => {
     expect(scanSession.get()).toEqual({ photos: [], vinyl: null });
   });
 
+  it('adds the server’s words when the account had no room left for a photo', async () => {
+    let upload = 0;
+    answers['POST /vinyls/v9/photos'] = () =>
+      ++upload === 1
+        ? { status: 201 }
+        : { status: 409, data: { error: 'Espace photo épuisé (2 048 Mo).', code: 'PHOTO_QUOTA' } };
+    await openResult(aScannedVinyl(), ['file:///front.jpg', 'file:///back.jpg']);
+    await wait(400);
+
+    press('Ajouter à la collection');
+    await wait();
+
+    expect(screen.getByText('Fiche v9')).toBeOnTheScreen();
+    expect(alerted()).toEqual([
+      ['Disque ajouté', "1 photo(s) n'ont pas pu être envoyées. Espace photo épuisé (2 048 Mo)."],
+    ]);
+  });
+
   it('stays on the screen when something navigates back during a save', async () => {
     const save = deferred<FakeAnswer>();
     answers['POST /scan/save'] = () => save.promise;

@@ -117,12 +117,15 @@ export function ScanResultScreen() {
       }
       // Saved: the screen is being left, and nothing may start again meanwhile.
       stayBusy();
-      const failed = await uploadPhotosInOrder(id, files);
+      const { failed, noRoom } = await uploadPhotosInOrder(id, files);
       scanSession.clear();
       if (!mounted.current) return;
       setBusyAction(null);
       router.replace({ pathname: '/vinyl/[id]', params: { id } });
-      if (failed > 0) showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.`);
+      if (failed > 0) {
+        const why = noRoom ? ` ${noRoom}` : '';
+        showAlert('Disque ajouté', `${failed} photo(s) n'ont pas pu être envoyées.${why}`);
+      }
       if (wishlisted) offerWishlistRemoval(wishlisted);
     });
   }

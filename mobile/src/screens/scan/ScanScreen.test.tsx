@@ -441,6 +441,27 @@ describe('ScanScreen save without analysis', () => {
     expect(screen.getByText('Édition de v42')).toBeOnTheScreen();
   });
 
+  it('adds the server’s words when the record had no room for a photo', async () => {
+    let uploads = 0;
+    backend((request) => {
+      if (requestLine(request) === 'POST /vinyls') return { status: 201, data: aVinyl('v42') };
+      uploads += 1;
+      return uploads < 3
+        ? { status: 201, data: { id: `p${uploads}` } }
+        : { status: 409, data: { error: 'Ce disque a déjà 2 photos.', code: 'PHOTO_LIMIT' } };
+    });
+    scanSession.addPhotos(library(3));
+    showScanTab();
+
+    await press('Ajouter sans analyser');
+
+    expect(alert).toHaveBeenCalledWith(
+      'Vinyl créé',
+      "1 photo(s) n'ont pas pu être uploadées. Ce disque a déjà 2 photos. Complète les infos du vinyl.",
+      undefined,
+    );
+  });
+
   it('says only what is left to do when every photo arrived', async () => {
     backend((request) =>
       requestLine(request) === 'POST /vinyls'

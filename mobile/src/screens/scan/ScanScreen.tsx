@@ -189,9 +189,9 @@ export function ScanScreen() {
       }
       // Creating stays on: the screen is being left, and nothing may start meanwhile.
       stayBusy();
-      const failed = await uploadPhotosInOrder(id, kept);
+      const uploads = await uploadPhotosInOrder(id, kept);
       if (!shown.current) return;
-      showAlert('Vinyl créé', createdMessage(failed));
+      showAlert('Vinyl créé', createdMessage(uploads));
       scanSession.clear();
       router.replace({ pathname: '/vinyl/[id]/edit', params: { id } });
     });

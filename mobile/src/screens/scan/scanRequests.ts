@@ -5,6 +5,7 @@
 import { MAX_SCAN_PHOTOS } from '@vorlex/contract';
 import type { VinylCreateBody } from '@vorlex/contract';
 import { answerErrorText } from '@/backend/failures';
+import type { PhotoUploads } from '@/backend/photos';
 
 export const ANALYSIS_FAILED = 'Analyse échouée. Réessayez.';
 export const CREATE_FAILED = 'Impossible de créer le vinyl. Réessayez.';
@@ -23,10 +24,13 @@ export function analysisFailureText(failure: unknown): string {
   return text !== undefined && text.trim() !== '' ? text : ANALYSIS_FAILED;
 }
 
-/** The message of the "Vinyl créé" alert, given how many photos could not be uploaded. */
-export function createdMessage(failedUploads: number): string {
-  return failedUploads > 0
-    ? `${failedUploads} photo(s) n'ont pas pu être uploadées. Complète les infos du vinyl.`
+/**
+ * The message of the "Vinyl créé" alert, given how the photos' uploads went: the server's words
+ * follow when it had no room for one.
+ */
+export function createdMessage({ failed, noRoom }: PhotoUploads): string {
+  return failed > 0
+    ? `${failed} photo(s) n'ont pas pu être uploadées.${noRoom ? ` ${noRoom}` : ''} Complète les infos du vinyl.`
     : 'Complète les infos du vinyl.';
 }
 
