@@ -5,7 +5,9 @@ import type { DestinationStream } from 'pino';
 import type { AuthContext } from './auth/context.ts';
 import type { QueryObserver } from './db/database.ts';
 import type { Db } from './db/database.ts';
+import { configureImageWork } from './imageWork.ts';
 import { photoDir } from './photos/photoFiles.ts';
+import { schedulePhotoSweep } from './photos/photoSweep.ts';
 import { loadPhotoUrlKey, PhotoUrlSigner } from './photos/photoUrls.ts';
 import type { TextReader } from './ocr/textReader.ts';
 import type { ModelClient } from './providers/ai/modelClient.ts';
@@ -22,8 +24,8 @@ import { createLogger } from './logging.ts';
 import { createTextReader } from './ocr/textReader.ts';
 import { installAuthGuard } from './plugins/authGuard.ts';
 import { registerDatabase } from './plugins/db.ts';
-import { installErrorHandler } from './plugins/errorHandler.ts';
-import { installHttpHeaders } from './plugins/httpHeaders.ts';
+import { edgeRefusals, installErrorHandler } from './plugins/errorHandler.ts';
+import { edgeHeaders, installHttpHeaders } from './plugins/httpHeaders.ts';
 import { installJsonBody } from './plugins/jsonBody.ts';
 import { registerRateLimits } from './plugins/rateLimits.ts';
 import { registerOpenApi } from './plugins/openApi.ts';
@@ -42,7 +44,11 @@ import { analysisRoutes } from './analysis/analysisRoutes.ts';
 import { createAnalysisService } from './analysis/analysisService.ts';
 import { artistRoutes } from './artists/artistRoutes.ts';
 import { createArtistService } from './artists/artistService.ts';
+import { createAccountDeletion } from './auth/accountDeletion.ts';
+import { accountRoutes } from './auth/accountRoutes.ts';
 import { authRoutes } from './auth/authRoutes.ts';
+import { schedulePruning } from './auth/authPruning.ts';
+import { createPasswordHasher } from './auth/passwordHasher.ts';
 import { createCollectionService } from './collection/collectionService.ts';
 import { vinylRoutes } from './collection/vinylRoutes.ts';
 import { requestOrigin } from './plugins/requestOrigin.ts';
@@ -62,6 +68,7 @@ import type { SleeveAnalyser } from './providers/analysis/sleeveAnalyser.ts';
 import type { Settings } from './settings.ts';
 import { previewRoutes } from './previews/previewRoutes.ts';
 import { createPreviewService } from './previews/previewService.ts';
+import { recordsWithLivePreviews } from './previews/recordsWithLivePreviews.ts';
 import { sheetRoutes } from './sheets/sheetRoutes.ts';
 import { createSheetService } from './sheets/sheetService.ts';
 import { tablatureRoutes } from './tablatures/tablatureRoutes.ts';
@@ -72,6 +79,7 @@ import { createLyricsService } from './tracks/lyricsService.ts';
 import { trackRoutes } from './tracks/trackRoutes.ts';
 import { createTrackService } from './tracks/trackService.ts';
 import { wishlistRoutes } from './wishlist/wishlistRoutes.ts';
+import { WishlistCoverUrlSigner } from './wishlist/wishlistCoverUrls.ts';
 import { createWishlistService } from './wishlist/wishlistService.ts';
 
 /** What tests replace; the server itself uses the defaults. */
@@ -89,23 +97,58 @@ export async function buildApp(
   overrides: AppOverrides = {},
 ): Promise<FastifyInstance> {
   const keys = await loadAuthKeys(settings);
+  configureImageWork(settings.imageWorkConcurrency);
   const app = Fastify({
     loggerInstance: createLogger(settings.logLevel, overrides.logDestination),
     trustProxy: settings.trustProxy,
+    ...edgeRefusals(edgeHeaders(settings)),
   });
   const mailer = overrides.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
+  const passwords = createPasswordHasher({
+    threads: settings.passwordHashThreads,
+    queue: settings.passwordHashQueue,
+  });
+  app.addHook('onClose', () => passwords.close());
 
   const auth: AuthContext = {
     db: await registerDatabase(app, settings, overrides.onQuery),
     keys,
     mailer,
+    passwords,
     settings,
     now: overrides.now ?? (() => new Date()),
     origin: () => publicOrigin(settings, app.server.address() as AddressInfo | null),
   };
 
   const providers = buildProviders(app, settings, auth, overrides);
+  schedulePruning(
+    {
+      db: auth.db,
+      now: auth.now,
+      intervalMs: settings.authPruneIntervalMs,
+      accessTokenTtl: settings.accessTokenTtl,
+      log: app.log,
+    },
+    {
+      onReady: (run) => app.addHook('onReady', run),
+      onClose: (run) => app.addHook('onClose', run),
+    },
+  );
+  schedulePhotoSweep(
+    {
+      db: auth.db,
+      storage: providers.photoStorage,
+      now: auth.now,
+      intervalMs: settings.photoSweepIntervalMs,
+      minAgeMs: settings.photoSweepAgeMs,
+      log: app.log,
+    },
+    {
+      onReady: (run) => app.addHook('onReady', run),
+      onClose: (run) => app.addHook('onClose', run),
+    },
+  );
   const originOf = requestOrigin(settings.publicOrigin, auth.origin);
   const collectionService = createCollectionService({
     db: auth.db,
@@ -114,17 +157,31 @@ export async function buildApp(
     photoUrls: providers.photoUrls,
     catalogue: providers.catalogue,
     text: providers.text,
+    collectionLimit: settings.collectionLimit,
+  });
+
+  const previewService = createPreviewService({
+    db: auth.db,
+    now: auth.now,
+    previews: providers.previews,
   });
 
   const services = {
-    collection: collectionService,
+    account: createAccountDeletion({ db: auth.db, photoStorage: providers.photoStorage }),
+    collection: recordsWithLivePreviews(collectionService, previewService, app.log),
     photos: createPhotoService({
       db: auth.db,
       now: auth.now,
       photoStorage: providers.photoStorage,
       photoUrls: providers.photoUrls,
+      limits: { perRecord: settings.maxPhotosPerRecord, quotaMb: settings.photoQuotaMb },
     }),
-    wishlist: createWishlistService({ db: auth.db, now: auth.now }),
+    wishlist: createWishlistService({
+      db: auth.db,
+      now: auth.now,
+      photoStorage: providers.photoStorage,
+      coverUrls: new WishlistCoverUrlSigner(loadPhotoUrlKey(settings)),
+    }),
     scan: createScanService({
       db: auth.db,
       now: auth.now,
@@ -147,7 +204,7 @@ export async function buildApp(
       sheets: providers.sheets,
       tablatures: providers.tablatures,
     }),
-    previews: createPreviewService({ db: auth.db, previews: providers.previews }),
+    previews: previewService,
     artists: createArtistService({ db: auth.db, catalogue: providers.catalogue }),
     enrichment: createEnrichmentService({
       db: auth.db,
@@ -183,6 +240,7 @@ export async function buildApp(
       installAuthGuard(api, auth);
       // Each route group of the REST API is one line here; handlers read `request.user.id`.
       await api.register(healthRoutes);
+      await api.register(accountRoutes, { account: services.account });
       await api.register(vinylRoutes, { collection: services.collection, originOf });
       await api.register(photoRoutes, { photos: services.photos, originOf });
       await api.register(trackRoutes, { tracks: services.tracks });
@@ -193,7 +251,7 @@ export async function buildApp(
       await api.register(previewRoutes, { previews: services.previews });
       await api.register(sheetRoutes, { sheets: services.sheets, originOf });
       await api.register(recommendationRoutes, { recommendations: services.recommendations });
-      await api.register(wishlistRoutes, { wishlist: services.wishlist });
+      await api.register(wishlistRoutes, { wishlist: services.wishlist, originOf });
       await api.register(profileRoutes, { profile: services.profile });
       await api.register(analysisRoutes, { analysis: services.analysis });
       await api.register(scanRoutes, { scan: services.scan });

@@ -39,6 +39,33 @@ export interface ConfirmationTokensTable {
   used_at: string | null;
 }
 
+/** Failed password sign-ins of one address (see auth/signInFailures.ts). */
+export interface SignInFailuresTable {
+  /** Digest of the trimmed, lower-cased address, whether or not an account has it. */
+  email_key: string;
+  failures: number;
+  /** After this the failures are forgotten. */
+  forget_after: string;
+  locked_until: string | null;
+}
+
+/** The auth e-mails sent to one recipient, for the per-recipient throttle. */
+export interface MailSendsTable {
+  /** Digest of the recipient's address. */
+  recipient_key: string;
+  last_sent_at: string;
+  hour_started_at: string;
+  hour_count: number;
+}
+
+export interface RecoveryTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 /** One record of a collection; every row of the collection tables carries its owner. */
 export interface VinylsTable {
   id: string;
@@ -80,6 +107,8 @@ export interface VinylPhotosTable {
   storage_key: string;
   sort_order: number;
   created_at: string;
+  /** Bytes in the photo store; null for a photo stored before sizes were kept, until swept. */
+  byte_size: number | null;
 }
 
 export interface VinylTracksTable {
@@ -94,6 +123,8 @@ export interface VinylTracksTable {
   disc: number;
   preview_url: string | null;
   preview_source: string | null;
+  /** When the preview address was found; null for one stored before dates were kept. */
+  preview_fetched_at: string | null;
   lyrics: string | null;
   /** Any JSON value, as text. */
   lyrics_annotations: string | null;
@@ -138,6 +169,8 @@ export interface WishlistTable {
   cover_url: string | null;
   discogs_id: string | null;
   created_at: string;
+  /** The cover photo the user gave, in the photo store; null without one. */
+  cover_storage_key: string | null;
 }
 
 /** A recommendation of the user's current set; `release_id` is the catalogue's, when it has one. */
@@ -213,6 +246,9 @@ export interface Database extends CatalogueTables {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   confirmation_tokens: ConfirmationTokensTable;
+  sign_in_failures: SignInFailuresTable;
+  mail_sends: MailSendsTable;
+  recovery_tokens: RecoveryTokensTable;
   vinyls: VinylsTable;
   vinyl_photos: VinylPhotosTable;
   vinyl_tracks: VinylTracksTable;

@@ -7,6 +7,10 @@ import * as recommendations from './20261226-recommendations.ts';
 import * as aiUsage from './20261227-ai-usage.ts';
 import * as artistProfiles from './20261228-artist-profiles.ts';
 import * as generatedTablatures from './20261229-generated-tablatures.ts';
+import * as authLimits from './20270101-auth-limits.ts';
+import * as photoSizes from './20270101-photo-sizes.ts';
+import * as trackPreviewDates from './20270101-track-preview-dates.ts';
+import * as wishlistCovers from './20270102-wishlist-covers.ts';
 
 /** Every migration, by name; names sort by date, which is the order they run in. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -18,4 +22,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261227-ai-usage': aiUsage,
   '20261228-artist-profiles': artistProfiles,
   '20261229-generated-tablatures': generatedTablatures,
+  '20270101-auth-limits': authLimits,
+  '20270101-photo-sizes': photoSizes,
+  '20270101-track-preview-dates': trackPreviewDates,
+  '20270102-wishlist-covers': wishlistCovers,
 };
