@@ -3,6 +3,7 @@ import { readRows } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import type { VinylPhotosTable } from '../db/schema.ts';
 import { chunksOf } from './chunks.ts';
+import { withRecordLocked } from './recordLock.ts';
 
 export type VinylPhotoRow = Selectable<VinylPhotosTable>;
 
@@ -12,16 +13,33 @@ const LISTED_COLUMNS = ['id', 'vinyl_id', 'user_id', 'photo_type', 'sort_order']
 export type ListedPhotoRow = Pick<VinylPhotoRow, (typeof LISTED_COLUMNS)[number]>;
 
 /**
- * Adds a photo at the end of the user's record, in one statement: the ownership check and the
- * next `sort_order` are read as the row is written. Null when the user has no such record.
+ * Adds a photo at the end of the user's record, with the record locked so that photos added at
+ * the same time each get a place of their own. Null when the user has no such record.
  */
 export async function appendPhoto(
   db: Db,
   photo: Omit<VinylPhotosTable, 'sort_order'>,
 ): Promise<VinylPhotoRow | null> {
+  return withRecordLocked(db, photo.user_id, photo.vinyl_id, (trx) => insertLastPhoto(trx, photo));
+}
+
+/** The ownership check and the next `sort_order` are read as the row is written. */
+async function insertLastPhoto(
+  db: Db,
+  photo: Omit<VinylPhotosTable, 'sort_order'>,
+): Promise<VinylPhotoRow | null> {
   const inserted = await db
     .insertInto('vinyl_photos')
-    .columns(['id', 'vinyl_id', 'user_id', 'photo_type', 'storage_key', 'sort_order', 'created_at'])
+    .columns([
+      'id',
+      'vinyl_id',
+      'user_id',
+      'photo_type',
+      'storage_key',
+      'sort_order',
+      'created_at',
+      'byte_size',
+    ])
     .expression((eb) =>
       eb
         .selectFrom('vinyls')
@@ -43,6 +61,8 @@ export async function appendPhoto(
             .where('vinyl_photos.vinyl_id', '=', inner.ref('vinyls.id'))
             .as('sort_order'),
           inner.val(photo.created_at).as('created_at'),
+          // Typed, or PostgreSQL reads the parameter of a select as text.
+          inner.cast<number | null>(inner.val(photo.byte_size), 'integer').as('byte_size'),
         ])
         .where('vinyls.id', '=', photo.vinyl_id)
         .where('vinyls.user_id', '=', photo.user_id),
