@@ -62,14 +62,62 @@ export const SleeveAnalysis = Type.Object({
 });
 export type SleeveAnalysis = Static<typeof SleeveAnalysis>;
 
+/** Who read the sleeve: "model", the vision model; "offline", the barcode and printed-text readers. */
+export const SLEEVE_READERS = ['model', 'offline'] as const;
+export type SleeveReader = (typeof SLEEVE_READERS)[number];
+
+/** The fields of a reading that hold a value read on the sleeve or given by the catalogue. */
+export const SLEEVE_FIELDS = [
+  'artist',
+  'album',
+  'year',
+  'label',
+  'catalog_number',
+  'format',
+  'genres',
+  'notes',
+  'tracks',
+  'country',
+  'barcode',
+  'sound',
+  'printer',
+  'pressing_year',
+] as const satisfies readonly (keyof SleeveAnalysis)[];
+export type SleeveField = (typeof SLEEVE_FIELDS)[number];
+
 /**
  * Answer of `POST /scan`, whose multipart body holds the photos as parts "photos", in the order
- * taken (the first is the front). 400 `{ error }` without a photo, for an image that is not a
- * JPEG or for too many photos; 413 for one too heavy or too large.
+ * taken (the first is the front). `read_by` says who read the photos; `from_catalogue` lists the
+ * fields whose value is the catalogue's (the release the reading led to) rather than one read on
+ * the photos. 400 `{ error }` without a photo, for an image that is not a JPEG or for too many
+ * photos; 413 for one too heavy or too large.
  */
 export const ScanAnswer = Type.Object(
-  { vinyl: SleeveAnalysis },
-  { examples: [{ vinyl: READ_EXAMPLE }] },
+  {
+    vinyl: SleeveAnalysis,
+    read_by: Type.Enum([...SLEEVE_READERS]),
+    from_catalogue: Type.Array(Type.Enum([...SLEEVE_FIELDS])),
+  },
+  {
+    examples: [
+      {
+        vinyl: READ_EXAMPLE,
+        read_by: 'offline',
+        from_catalogue: [
+          'artist',
+          'album',
+          'year',
+          'label',
+          'catalog_number',
+          'format',
+          'genres',
+          'tracks',
+          'country',
+          'pressing_year',
+        ],
+      },
+    ],
+  },
 );
 export type ScanAnswer = Static<typeof ScanAnswer>;
 

@@ -2,7 +2,8 @@ import { GRADES } from '@vorlex/contract';
 import type { Cote, CoteBasis, Grade, Money } from '@vorlex/contract';
 import type { MarketStats, PriceSuggestions } from '../providers/catalogue/marketPrices.ts';
 
-export type AvailableCote = Extract<Cote, { available: true }>;
+/** A valuation before the service names the catalogue it came from. */
+export type AvailableCote = Omit<Extract<Cote, { available: true }>, 'catalogue'>;
 
 /** The grade a valuation rests on: the one given, or the worse of both (a sleeve drags a disc). */
 function gradeToPrice(

@@ -28,6 +28,11 @@ export interface IdentifyHints {
   pressing_year: number | null;
 }
 
+type WithoutCatalogue<T> = T extends unknown ? Omit<T, 'catalogue'> : never;
+
+/** An identification before the service names the catalogue it came from. */
+export type Identification = WithoutCatalogue<PressingIdentification>;
+
 interface Found {
   candidates: CatalogueRelease[];
   confidence: PressingConfidence;
@@ -44,7 +49,7 @@ export async function identifyPressing(
   catalogue: Catalogue,
   hints: IdentifyHints,
   onVersionsFailure: (error: unknown) => void = () => {},
-): Promise<PressingIdentification> {
+): Promise<Identification> {
   const catnoKey = catalogNumberKey(hints.catalog_number);
   const found = await findCandidates(catalogue, hints, catnoKey);
   if (!found) return { available: false, reason: 'not_found' };

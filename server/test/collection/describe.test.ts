@@ -34,8 +34,19 @@ const describeCall = (server: TestServer, headers: AuthHeaders, id: string) =>
   server.app.inject({ method: 'POST', url: `/api/vinyls/${id}/describe`, headers });
 
 async function storedDescription(server: TestServer, headers: AuthHeaders, id: string) {
+  return (await stored(server, headers, id)).description_ai;
+}
+
+async function stored(server: TestServer, headers: AuthHeaders, id: string) {
   const answer = await server.app.inject({ url: `/api/vinyls/${id}`, headers });
-  return answer.json<Vinyl>().description_ai;
+  const { description_ai, description_source } = answer.json<Vinyl>();
+  return { description_ai, description_source };
+}
+
+/** The record's first page of the collection, as the list reads its columns. */
+async function listed(server: TestServer, headers: AuthHeaders, id: string) {
+  const answer = await server.app.inject({ url: '/api/vinyls', headers });
+  return answer.json<Vinyl[]>().find((record) => record.id === id)?.description_source;
 }
 
 describe('POST /vinyls/{id}/describe without text generation', () => {
@@ -52,10 +63,16 @@ describe('POST /vinyls/{id}/describe without text generation', () => {
   afterAll(() => server.close());
 
   it('writes a French description from the record, stores it and answers it', async () => {
+    expect(await stored(server, owner, vinyl.id)).toEqual({
+      description_ai: null,
+      description_source: null,
+    });
     const answer = await describeCall(server, owner, vinyl.id);
     expect(answer.statusCode).toBe(200);
-    const { description } = answer.json<DescribeAnswer>();
-    expect(Object.keys(answer.json())).toEqual(['description']);
+    const { description, source } = answer.json<DescribeAnswer>();
+    expect(Object.keys(answer.json())).toEqual(['description', 'source']);
+    // No model wrote it: the app must not call it "IA".
+    expect(source).toBe('template');
     for (const fact of [
       '« La Question »',
       'Françoise Hardy',
@@ -66,7 +83,34 @@ describe('POST /vinyls/{id}/describe without text generation', () => {
     ]) {
       expect(description).toContain(fact);
     }
-    expect(await storedDescription(server, owner, vinyl.id)).toBe(description);
+    expect(await stored(server, owner, vinyl.id)).toEqual({
+      description_ai: description,
+      description_source: 'template',
+    });
+    expect(await listed(server, owner, vinyl.id)).toBe('template');
+  });
+
+  it('forgets the writer of a description the client writes itself', async () => {
+    await describeCall(server, owner, vinyl.id);
+    const edit = await server.app.inject({
+      method: 'PATCH',
+      url: `/api/vinyls/${vinyl.id}`,
+      headers: owner,
+      payload: { description_ai: 'Mon avis sur ce disque.' },
+    });
+    expect(edit.json<Vinyl>()).toMatchObject({
+      description_ai: 'Mon avis sur ce disque.',
+      description_source: null,
+    });
+    await describeCall(server, owner, vinyl.id);
+    const notes = await server.app.inject({
+      method: 'PATCH',
+      url: `/api/vinyls/${vinyl.id}`,
+      headers: owner,
+      payload: { notes: 'Une autre note.' },
+    });
+    // A change of another field leaves the description's writer alone.
+    expect(notes.json<Vinyl>().description_source).toBe('template');
   });
 
   it.each([
@@ -108,7 +152,15 @@ describe('POST /vinyls/{id}/describe with a text generator', () => {
     const paragraph = 'Un disque lumineux de Françoise Hardy, doux et grave à la fois. '.repeat(5);
     next = async () => `  ${paragraph}\r\n\r\nParu en 1971.  `;
     const answer = await describeCall(server, owner, vinyl.id);
-    expect(answer.json()).toEqual({ description: `${paragraph}\n\nParu en 1971.` });
+    expect(answer.json()).toEqual({
+      description: `${paragraph}\n\nParu en 1971.`,
+      source: 'model',
+    });
+    expect(await stored(server, owner, vinyl.id)).toEqual({
+      description_ai: `${paragraph}\n\nParu en 1971.`,
+      description_source: 'model',
+    });
+    expect(await listed(server, owner, vinyl.id)).toBe('model');
     const request = requests.at(-1)!;
     expect(request.instructions).toMatch(/n’invente/);
     expect(request.prompt).toContain('Artiste : Françoise Hardy');
@@ -127,6 +179,8 @@ describe('POST /vinyls/{id}/describe with a text generator', () => {
     const described = await describeCall(server, owner, vinyl.id);
     expect(described.statusCode).toBe(200);
     expect(described.json<DescribeAnswer>().description).toContain('« La Question »');
+    expect(described.json<DescribeAnswer>().source).toBe('template');
+    expect((await stored(server, owner, vinyl.id)).description_source).toBe('template');
   });
 
   it('gives the catalogue’s entry of the record’s release too', async () => {
@@ -148,10 +202,10 @@ describe('POST /vinyls/{id}/describe with a text generator', () => {
   });
 
   it('lets a spent allowance through, keeping the stored description', async () => {
-    const before = await storedDescription(server, owner, vinyl.id);
+    const before = await stored(server, owner, vinyl.id);
     next = () => Promise.reject(new ApiError(429, 'Trop de requêtes.'));
     const answer = await describeCall(server, owner, vinyl.id);
     expect(answer.statusCode).toBe(429);
-    expect(await storedDescription(server, owner, vinyl.id)).toBe(before);
+    expect(await stored(server, owner, vinyl.id)).toEqual(before);
   });
 });

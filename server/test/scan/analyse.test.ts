@@ -37,10 +37,14 @@ function scan(parts: FormPart[], auth: Partial<AuthHeaders> = headers) {
   });
 }
 
-async function scanned(...photos: Buffer[]): Promise<ScanAnswer['vinyl']> {
+async function scannedAnswer(...photos: Buffer[]): Promise<ScanAnswer> {
   const answer = await scan(photoParts(photos));
   expect(answer.statusCode, answer.body).toBe(200);
-  return answer.json<ScanAnswer>().vinyl;
+  return answer.json<ScanAnswer>();
+}
+
+async function scanned(...photos: Buffer[]): Promise<ScanAnswer['vinyl']> {
+  return (await scannedAnswer(...photos)).vinyl;
 }
 
 describe('POST /api/scan', () => {
@@ -88,6 +92,31 @@ describe('POST /api/scan', () => {
   it('reads nothing, successfully, from photos without a barcode', async () => {
     const vinyl = await scanned(front);
     expect([vinyl.artist, vinyl.album, vinyl.barcode, vinyl.conflicts]).toEqual(['', '', null, []]);
+  });
+
+  it.each<[string, () => Promise<Buffer>, ScanAnswer['from_catalogue']]>([
+    [
+      'a barcode the catalogue knows: every value but the barcode is the catalogue’s',
+      () => sleevePhoto({ barcode: '5012981255015' }),
+      [
+        'artist',
+        'album',
+        'year',
+        'label',
+        'catalog_number',
+        'format',
+        'genres',
+        'tracks',
+        'country',
+        'pressing_year',
+      ],
+    ],
+    ['a barcode it does not know', () => sleevePhoto({ barcode: '4006381333931' }), []],
+    ['no barcode', () => plainPhoto(), []],
+  ])('says the offline readers read %s', async (_case, photo, fromCatalogue) => {
+    const answer = await scannedAnswer(await photo());
+    expect(answer.read_by).toBe('offline');
+    expect(answer.from_catalogue).toEqual(fromCatalogue);
   });
 
   it('flags the country when the photos lead to releases of different countries', async () => {

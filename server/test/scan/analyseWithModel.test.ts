@@ -86,10 +86,14 @@ function scan(on: TestServer, headers: AuthHeaders, photos: Buffer[]) {
   });
 }
 
-async function scanned(headers: AuthHeaders, ...photos: Buffer[]): Promise<ScanAnswer['vinyl']> {
+async function scannedAnswer(headers: AuthHeaders, ...photos: Buffer[]): Promise<ScanAnswer> {
   const response = await scan(server, headers, photos);
   expect(response.statusCode, response.body).toBe(200);
-  return response.json<ScanAnswer>().vinyl;
+  return response.json<ScanAnswer>();
+}
+
+async function scanned(headers: AuthHeaders, ...photos: Buffer[]): Promise<ScanAnswer['vinyl']> {
+  return (await scannedAnswer(headers, ...photos)).vinyl;
 }
 
 /** The user message's parts: texts as they are, images as their pixel size. */
@@ -148,7 +152,14 @@ describe('POST /api/scan with a vision model', () => {
         conflicts: ['country', 'couleur'],
       }),
     );
-    const vinyl = await scanned(headers, front, await plainPhoto(800), inner);
+    const { vinyl, read_by, from_catalogue } = await scannedAnswer(
+      headers,
+      front,
+      await plainPhoto(800),
+      inner,
+    );
+    // The catalogue found nothing: every value is the model's.
+    expect([read_by, from_catalogue]).toEqual(['model', []]);
     expect(vinyl).toEqual({
       artist: 'Les Rita Mitsouko',
       album: 'Marc et Robert',
@@ -201,7 +212,19 @@ describe('POST /api/scan with a vision model', () => {
         sound: 'stereo',
       }),
     );
-    const vinyl = await scanned(headers, front, back);
+    const { vinyl, read_by, from_catalogue } = await scannedAnswer(headers, front, back);
+    // What the catalogue changed or filled is its own; the artist and album are as read.
+    expect(read_by).toBe('model');
+    expect(from_catalogue).toEqual([
+      'year',
+      'label',
+      'catalog_number',
+      'format',
+      'genres',
+      'tracks',
+      'country',
+      'pressing_year',
+    ]);
     expect({ ...vinyl, tracks: vinyl.tracks.slice(0, 1) }).toEqual({
       ...OFFLINE_READING,
       // As printed on the sleeve; the catalogue fills only what the model left unread.
@@ -260,8 +283,9 @@ describe('POST /api/scan with a vision model', () => {
     const { headers } = await newUser(server);
     fake.replies.push(...replies);
     const logged = logs.length;
-    const vinyl = await scanned(headers, front, back);
+    const { vinyl, read_by } = await scannedAnswer(headers, front, back);
     expect(vinyl).toMatchObject({ ...OFFLINE_READING, sound: null, conflicts: [] });
+    expect(read_by).toBe('offline');
     expect(fake.requests).toHaveLength(replies.length === 2 ? 2 : 1);
     const warning = logs
       .slice(logged)
@@ -337,6 +361,7 @@ describe('POST /api/scan with a text model only', () => {
       const { headers } = await newUser(textOnly);
       const response = await scan(textOnly, headers, [back]);
       expect(response.json<ScanAnswer>().vinyl.artist).toBe('That Petrol Emotion');
+      expect(response.json<ScanAnswer>().read_by).toBe('offline');
       expect(fake.requests).toHaveLength(0);
     } finally {
       await textOnly.close();

@@ -63,6 +63,7 @@ const identify = (server: TestServer, headers: Record<string, string>, payload: 
 function summary(answer: PressingIdentification) {
   if (!answer.available) return answer;
   return {
+    catalogue: answer.catalogue,
     confidence: answer.confidence,
     suggested: answer.suggested.release_id,
     versions: answer.versions.map((pressing) => pressing.release_id),
@@ -70,7 +71,8 @@ function summary(answer: PressingIdentification) {
 }
 
 describe('POST /api/scan/identify on the imported catalogue', () => {
-  it.each<[string, object, ReturnType<typeof summary>]>([
+  // Each answer names the catalogue that was searched, found or not: the local one here.
+  it.each<[string, object, Omit<ReturnType<typeof summary>, 'catalogue'>]>([
     [
       'a barcode two pressings share',
       {
@@ -123,7 +125,7 @@ describe('POST /api/scan/identify on the imported catalogue', () => {
   ])('identifies by %s', async (_label, payload, expected) => {
     const answer = await identify(local, localUser, payload);
     expect(answer.statusCode).toBe(200);
-    expect(summary(answer.json())).toEqual(expected);
+    expect(summary(answer.json())).toEqual({ ...expected, catalogue: 'local' });
   });
 
   it('answers every field of a pressing, the release number an integer', async () => {
@@ -134,6 +136,7 @@ describe('POST /api/scan/identify on the imported catalogue', () => {
     });
     expect(answer.json()).toEqual({
       available: true,
+      catalogue: 'local',
       confidence: 'catalog_number',
       suggested: {
         release_id: 14220573,
@@ -220,6 +223,7 @@ describe('POST /api/scan/identify on Discogs', () => {
     expect(answer.statusCode).toBe(200);
     const found = answer.json<PressingIdentification>();
     expect(summary(found)).toEqual({
+      catalogue: 'discogs',
       confidence: 'barcode',
       suggested: 79,
       versions: [79, 1657054],
@@ -269,6 +273,7 @@ describe('POST /api/scan/identify on Discogs', () => {
     );
     const answer = await identify(online, onlineUser, { artist: 'Trash80', album: 'Icarus' });
     expect(summary(answer.json())).toEqual({
+      catalogue: 'discogs',
       confidence: 'most_common',
       suggested: 1743771,
       versions: [1743771, 1346442],
@@ -278,7 +283,7 @@ describe('POST /api/scan/identify on Discogs', () => {
   it('answers not_found when Discogs knows nothing of it', async () => {
     discogs.answer('/database/search', { body: { pagination: {}, results: [] } });
     const answer = await identify(online, onlineUser, { artist: 'Personne', album: 'Rien' });
-    expect(answer.json()).toEqual({ available: false, reason: 'not_found' });
+    expect(answer.json()).toEqual({ available: false, reason: 'not_found', catalogue: 'discogs' });
   });
 
   // The server caches what Discogs answered: each case asks something not asked before.
@@ -302,6 +307,7 @@ describe('POST /api/scan/identify on Discogs', () => {
       barcode: '7391946001200',
     });
     expect(summary(answer.json())).toEqual({
+      catalogue: 'discogs',
       confidence: 'barcode',
       suggested: 79,
       versions: [79],

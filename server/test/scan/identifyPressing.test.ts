@@ -1,8 +1,7 @@
-import type { PressingIdentification } from '@vorlex/contract';
 import { describe, expect, it, vi } from 'vitest';
 import type { CatalogueRelease } from '../../src/providers/catalogue/catalogue.ts';
 import { identifyPressing } from '../../src/scan/identifyPressing.ts';
-import type { IdentifyHints } from '../../src/scan/identifyPressing.ts';
+import type { Identification, IdentifyHints } from '../../src/scan/identifyPressing.ts';
 import { aRelease, memoryCatalogue } from './memoryCatalogue.ts';
 
 const READ: IdentifyHints = {
@@ -44,11 +43,11 @@ const CITY_OF_ISLANDS = [
 async function identify(
   hints: Partial<IdentifyHints>,
   releases: CatalogueRelease[] = CITY_OF_ISLANDS,
-): Promise<PressingIdentification> {
+): Promise<Identification> {
   return identifyPressing(memoryCatalogue(releases), { ...READ, ...hints });
 }
 
-function summary(answer: PressingIdentification) {
+function summary(answer: Identification) {
   if (!answer.available) return answer;
   return {
     confidence: answer.confidence,

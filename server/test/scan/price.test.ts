@@ -58,6 +58,7 @@ describe('GET /api/scan/price on Discogs', () => {
       grade_used: gradeUsed,
       market: { lowest: eur(100), num_for_sale: 10 },
       suggestions_available: true,
+      catalogue: 'discogs',
     });
   });
 
@@ -72,6 +73,7 @@ describe('GET /api/scan/price on Discogs', () => {
       grade_used: 'M',
       market: { lowest: null, num_for_sale: 0 },
       suggestions_available: true,
+      catalogue: 'discogs',
     });
   });
 
@@ -115,6 +117,8 @@ describe('GET /api/scan/price on the imported catalogue', () => {
       grade_used: 'VG',
       market: null,
       suggestions_available: false,
+      // No marketplace: the app must not say Discogs gave nothing.
+      catalogue: 'local',
     });
   });
 

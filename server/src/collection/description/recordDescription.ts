@@ -1,3 +1,4 @@
+import type { DescribeAnswer } from '@vorlex/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { RateLimitedError } from '../../domainErrors.ts';
 import { ApiError } from '../../plugins/errorHandler.ts';
@@ -18,13 +19,14 @@ const wordCount = (text: string) => text.split(/\s+/).filter((word) => /\p{L}/u.
 
 /**
  * The generator's description, or the one written from the template when there is no generator
- * or its answer cannot be used. A spent allowance is the user's to know, so it goes through.
+ * or its answer cannot be used, with which of the two it is. A spent allowance is the user's to
+ * know, so it goes through.
  */
 export async function recordDescription(
   text: TextGenerator,
   facts: RecordFacts,
   request: { userId: string; seed: number; log: FastifyBaseLogger },
-): Promise<string> {
+): Promise<DescribeAnswer> {
   try {
     const written = (
       await text.generate({
@@ -36,7 +38,7 @@ export async function recordDescription(
       .replace(/\r\n?/g, '\n')
       .trim();
     const words = wordCount(written);
-    if (words >= MIN_WORDS && words <= MAX_WORDS) return written;
+    if (words >= MIN_WORDS && words <= MAX_WORDS) return { description: written, source: 'model' };
     request.log.warn({ words }, 'generated description refused');
   } catch (error) {
     if (error instanceof RateLimitedError || error instanceof ApiError) throw error;
@@ -44,5 +46,5 @@ export async function recordDescription(
       request.log.warn({ err: error }, 'description generation failed');
     }
   }
-  return describeRecord(facts, request.seed);
+  return { description: describeRecord(facts, request.seed), source: 'template' };
 }

@@ -1,9 +1,10 @@
 import { findBarcode } from '../../barcode/findBarcode.ts';
+import { catalogNumberKey } from '../../catalogue/keys.ts';
 import { UndecodablePhoto, withPhotoPixels } from '../../barcode/photoPixels.ts';
 import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
-import { emptyAnalysis, UnreadablePhoto } from './sleeveAnalyser.ts';
-import type { SleeveAnalyser, SleeveAnalysis, SleevePhoto } from './sleeveAnalyser.ts';
+import { emptyAnalysis, offlineReading, UnreadablePhoto } from './sleeveAnalyser.ts';
+import type { SleeveAnalyser, SleevePhoto, SleeveReading } from './sleeveAnalyser.ts';
 import { findByText, sharedReading, textReading } from './sleeveText.ts';
 
 export interface OfflineAnalyserOptions {
@@ -87,8 +88,8 @@ export function createOfflineSleeveAnalyser(
   async function readByText(
     photos: readonly SleevePhoto[],
     barcode: string | null,
-  ): Promise<SleeveAnalysis> {
-    const nothing = { ...emptyAnalysis(), barcode };
+  ): Promise<SleeveReading> {
+    const nothing = offlineReading({ ...emptyAnalysis(), barcode }, ['barcode']);
     const readText = options.readText;
     // A photo takes up to seconds to read: not worth it against an empty catalogue.
     if (!readText || !(await catalogueHolds())) return nothing;
@@ -109,13 +110,19 @@ export function createOfflineSleeveAnalyser(
       }),
     );
     const [release] = releases;
-    return releases.length === 1 && release
-      ? textReading(release, years[0] ?? null, found.catalogNumber, barcode)
-      : sharedReading(releases, years, found.catalogNumber, barcode);
+    const vinyl =
+      releases.length === 1 && release
+        ? textReading(release, years[0] ?? null, found.catalogNumber, barcode)
+        : sharedReading(releases, years, found.catalogNumber, barcode);
+    // The number printed on the sleeve stays read there, however the catalogue writes it.
+    const numberRead =
+      found.catalogNumber !== null &&
+      catalogNumberKey(vinyl.catalog_number) === catalogNumberKey(found.catalogNumber);
+    return offlineReading(vinyl, numberRead ? ['barcode', 'catalog_number'] : ['barcode']);
   }
 
   return {
-    async analyse(photos: readonly SleevePhoto[]): Promise<SleeveAnalysis> {
+    async analyse(photos: readonly SleevePhoto[]): Promise<SleeveReading> {
       const barcodes: string[] = [];
       for (const photo of photos) {
         let barcode: string | null;
@@ -141,11 +148,14 @@ export function createOfflineSleeveAnalyser(
         found ??= { barcode, release, country };
       }
       if (!found) return readByText(photos, barcodes[0] ?? null);
-      return {
-        ...readingOf(found.release, await originalYear(found.release), found.barcode),
-        country: found.country,
-        conflicts: countries.size > 1 ? ['country'] : [],
-      };
+      return offlineReading(
+        {
+          ...readingOf(found.release, await originalYear(found.release), found.barcode),
+          country: found.country,
+          conflicts: countries.size > 1 ? ['country'] : [],
+        },
+        ['barcode'],
+      );
     },
   };
 }

@@ -1,5 +1,11 @@
-import { scanPhotoType } from '@vorlex/contract';
-import type { PhotoType, SleeveAnalysis, SleeveTrack } from '@vorlex/contract';
+import { SLEEVE_FIELDS, scanPhotoType } from '@vorlex/contract';
+import type {
+  PhotoType,
+  SleeveAnalysis,
+  SleeveField,
+  SleeveReader,
+  SleeveTrack,
+} from '@vorlex/contract';
 
 /*
  * What reads a record from photos of its sleeve: the offline analyser (barcodes and the local
@@ -24,8 +30,55 @@ export interface ScanContext {
   userId: string;
 }
 
+/** A reading, who made it, and which of its values the catalogue gave rather than the photos. */
+export interface SleeveReading {
+  vinyl: SleeveAnalysis;
+  readBy: SleeveReader;
+  /** In the order of SLEEVE_FIELDS. */
+  fromCatalogue: SleeveField[];
+}
+
 export interface SleeveAnalyser {
-  analyse(photos: readonly SleevePhoto[], scan?: ScanContext): Promise<SleeveAnalysis>;
+  analyse(photos: readonly SleevePhoto[], scan?: ScanContext): Promise<SleeveReading>;
+}
+
+function holdsValue(reading: SleeveAnalysis, field: SleeveField): boolean {
+  const value = reading[field];
+  return Array.isArray(value) ? value.length > 0 : value !== null && value !== '';
+}
+
+/**
+ * A reading of the barcode and text readers: they only find the record in the catalogue, so
+ * every value it holds is the catalogue's but those of `readOnPhotos`.
+ */
+export function offlineReading(
+  vinyl: SleeveAnalysis,
+  readOnPhotos: readonly SleeveField[],
+): SleeveReading {
+  return {
+    vinyl,
+    readBy: 'offline',
+    fromCatalogue: SLEEVE_FIELDS.filter(
+      (field) => !readOnPhotos.includes(field) && holdsValue(vinyl, field),
+    ),
+  };
+}
+
+/**
+ * The model's reading once the catalogue completed it: the values the catalogue changed or
+ * filled are its own. A barcode is always one of the photos', decoded or read.
+ */
+export function modelReading(read: SleeveAnalysis, completed: SleeveAnalysis): SleeveReading {
+  return {
+    vinyl: completed,
+    readBy: 'model',
+    fromCatalogue: SLEEVE_FIELDS.filter(
+      (field) =>
+        field !== 'barcode' &&
+        holdsValue(completed, field) &&
+        JSON.stringify(completed[field]) !== JSON.stringify(read[field]),
+    ),
+  };
 }
 
 /** Thrown by an analyser for a photo that turns out not to decode as an image. */

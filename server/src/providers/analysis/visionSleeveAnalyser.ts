@@ -9,7 +9,7 @@ import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
 import { createOfflineSleeveAnalyser } from './offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from './offlineSleeveAnalyser.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
-import { UnreadablePhoto } from './sleeveAnalyser.ts';
+import { modelReading, UnreadablePhoto } from './sleeveAnalyser.ts';
 import type { SleeveAnalyser, SleeveAnalysis, SleevePhoto } from './sleeveAnalyser.ts';
 import { readingOfAnswer, SleeveAnswer } from './sleeveAnswer.ts';
 
@@ -281,7 +281,7 @@ export function createVisionSleeveAnalyser(
       if (countries.size > 1 && !result.conflicts.includes('country')) {
         result.conflicts = [...result.conflicts, 'country'];
       }
-      return result;
+      return modelReading(read, result);
     },
   };
 }

@@ -68,7 +68,7 @@ describe('the offline sleeve analyser', () => {
       { readBarcode },
     );
 
-    expect(await analyser.analyse(photos('', BACK))).toEqual({
+    expect((await analyser.analyse(photos('', BACK))).vinyl).toEqual({
       artist: 'Artist 1',
       album: 'Album 1',
       year: 1986,
@@ -93,7 +93,7 @@ describe('the offline sleeve analyser', () => {
       catalogueOf({ [BACK]: [cd, release(2), release(3, { is_main_release: true })] }),
       { readBarcode },
     );
-    expect((await analyser.analyse(photos(BACK))).album).toBe('Album 3');
+    expect((await analyser.analyse(photos(BACK))).vinyl.album).toBe('Album 3');
   });
 
   it('leaves the country open when the pressings sharing the barcode differ', async () => {
@@ -101,7 +101,7 @@ describe('the offline sleeve analyser', () => {
       catalogueOf({ [BACK]: [release(1, { country: 'UK' }), release(2, { country: 'Europe' })] }),
       { readBarcode },
     );
-    const read = await analyser.analyse(photos(BACK));
+    const read = (await analyser.analyse(photos(BACK))).vinyl;
     expect([read.album, read.country, read.conflicts]).toEqual(['Album 1', null, []]);
   });
 
@@ -115,7 +115,7 @@ describe('the offline sleeve analyser', () => {
         catalogueOf({ [BACK]: [release(1)], [STICKER]: [release(2, { country })] }),
         { readBarcode },
       );
-      const read = await analyser.analyse(photos(BACK, STICKER));
+      const read = (await analyser.analyse(photos(BACK, STICKER))).vinyl;
       expect([read.album, read.country, read.barcode, read.conflicts]).toEqual([
         'Album 1',
         'UK',
@@ -127,7 +127,7 @@ describe('the offline sleeve analyser', () => {
 
   it('keeps an unknown barcode, the record left for the user to complete', async () => {
     const analyser = createOfflineSleeveAnalyser(catalogueOf({}), { readBarcode });
-    expect(await analyser.analyse(photos('', BACK, STICKER))).toEqual({
+    expect((await analyser.analyse(photos('', BACK, STICKER))).vinyl).toEqual({
       ...emptyAnalysis(),
       barcode: BACK,
     });
@@ -137,13 +137,13 @@ describe('the offline sleeve analyser', () => {
     const analyser = createOfflineSleeveAnalyser(catalogueOf({ [STICKER]: [release(2)] }), {
       readBarcode,
     });
-    const read = await analyser.analyse(photos(BACK, STICKER));
+    const read = (await analyser.analyse(photos(BACK, STICKER))).vinyl;
     expect([read.album, read.barcode]).toEqual(['Album 2', STICKER]);
   });
 
   it('reads nothing from photos without a barcode', async () => {
     const analyser = createOfflineSleeveAnalyser(catalogueOf({}), { readBarcode });
-    expect(await analyser.analyse(photos('', ''))).toEqual(emptyAnalysis());
+    expect((await analyser.analyse(photos('', ''))).vinyl).toEqual(emptyAnalysis());
   });
 
   it('answers with the barcode alone when the catalogue fails, and tells', async () => {
@@ -153,7 +153,10 @@ describe('the offline sleeve analyser', () => {
       { ...catalogueOf({}), releasesByBarcode: () => Promise.reject(failure) },
       { readBarcode, onCatalogueFailure },
     );
-    expect(await analyser.analyse(photos(BACK))).toEqual({ ...emptyAnalysis(), barcode: BACK });
+    expect((await analyser.analyse(photos(BACK))).vinyl).toEqual({
+      ...emptyAnalysis(),
+      barcode: BACK,
+    });
     expect(onCatalogueFailure).toHaveBeenCalledWith(failure);
   });
 

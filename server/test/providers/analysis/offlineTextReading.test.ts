@@ -72,25 +72,25 @@ describe('the offline sleeve analyser reading printed text', () => {
         ],
       ),
     );
-    expect(await analyser.analyse(photos({}, { text: 'Face B\nVIRGIN LL-209 390\n1988' }))).toEqual(
-      {
-        artist: 'That Petrol Emotion',
-        album: 'End Of The Millennium Psychosis Blues',
-        year: 1987,
-        label: 'Virgin',
-        catalog_number: 'LL-209 390',
-        format: '33T',
-        genres: ['Rock'],
-        notes: null,
-        tracks: [{ position: 'A1', title: 'Opening', duration: '3:10' }],
-        country: 'Spain',
-        barcode: null,
-        sound: null,
-        printer: null,
-        pressing_year: 1988,
-        conflicts: [],
-      },
-    );
+    expect(
+      (await analyser.analyse(photos({}, { text: 'Face B\nVIRGIN LL-209 390\n1988' }))).vinyl,
+    ).toEqual({
+      artist: 'That Petrol Emotion',
+      album: 'End Of The Millennium Psychosis Blues',
+      year: 1987,
+      label: 'Virgin',
+      catalog_number: 'LL-209 390',
+      format: '33T',
+      genres: ['Rock'],
+      notes: null,
+      tracks: [{ position: 'A1', title: 'Opening', duration: '3:10' }],
+      country: 'Spain',
+      barcode: null,
+      sound: null,
+      printer: null,
+      pressing_year: 1988,
+      conflicts: [],
+    });
   });
 
   it('reads the label and the back first, and stops at the first single release', async () => {
@@ -102,7 +102,7 @@ describe('the offline sleeve analyser reading printed text', () => {
       { text: 'label without number' },
       { text: 'other' },
     );
-    expect((await analyser.analyse(scan)).album).toBe(LL.title);
+    expect((await analyser.analyse(scan)).vinyl.album).toBe(LL.title);
     expect(read).toEqual([
       'label without number',
       'That Petrol Emotion\nEnd Of The Millennium Psychosis Blues',
@@ -112,19 +112,25 @@ describe('the offline sleeve analyser reading printed text', () => {
   it('reads every photo, labels and backs first, when none leads anywhere', async () => {
     const { analyser, read } = analyserOf(catalogueOf([LL]));
     const texts = ['front', 'back', 'inner', 'label', 'other 1', 'other 2'];
-    const answer = await analyser.analyse(photos(...texts.map((text) => ({ text }))));
+    const answer = (await analyser.analyse(photos(...texts.map((text) => ({ text }))))).vinyl;
     expect(answer).toEqual(emptyAnalysis());
     expect(read).toEqual(['label', 'back', 'front', 'inner', 'other 1', 'other 2']);
   });
 
   it('keeps a barcode the catalogue does not know beside what the text found', async () => {
     const { analyser } = analyserOf(catalogueOf([LL]));
-    const answer = await analyser.analyse(photos({ barcode: STICKER, text: 'LL 209390' }));
+    const reading = await analyser.analyse(photos({ barcode: STICKER, text: 'LL 209390' }));
+    const answer = reading.vinyl;
     expect([answer.album, answer.catalog_number, answer.barcode]).toEqual([
       LL.title,
       'LL-209 390',
       STICKER,
     ]);
+    // The number was read on the sleeve, however the catalogue writes it; the rest is its own.
+    expect(reading.readBy).toBe('offline');
+    expect(reading.fromCatalogue).not.toContain('catalog_number');
+    expect(reading.fromCatalogue).not.toContain('barcode');
+    expect(reading.fromCatalogue).toEqual(expect.arrayContaining(['artist', 'album', 'label']));
   });
 
   it('reads no text when a barcode leads to the catalogue', async () => {
@@ -132,26 +138,30 @@ describe('the offline sleeve analyser reading printed text', () => {
       identifiers: [{ type: 'Barcode', description: null, value: STICKER }],
     });
     const { analyser, read } = analyserOf(catalogueOf([known, LL]));
-    const answer = await analyser.analyse(photos({ barcode: STICKER, text: 'LL-209 390' }));
+    const answer = (await analyser.analyse(photos({ barcode: STICKER, text: 'LL-209 390' }))).vinyl;
     expect([answer.album, read]).toEqual(['Album 12', []]);
   });
 
   it('reads no text against an empty catalogue, nor without a text reader', async () => {
     const empty = analyserOf(catalogueOf([]));
-    expect(await empty.analyser.analyse(photos({ text: 'LL-209 390' }))).toEqual(emptyAnalysis());
+    expect((await empty.analyser.analyse(photos({ text: 'LL-209 390' }))).vinyl).toEqual(
+      emptyAnalysis(),
+    );
     expect(empty.read).toEqual([]);
     const without = createOfflineSleeveAnalyser(catalogueOf([LL]), {
       readBarcode: async () => null,
     });
-    expect(await without.analyse(photos({ text: 'LL-209 390' }))).toEqual(emptyAnalysis());
+    expect((await without.analyse(photos({ text: 'LL-209 390' }))).vinyl).toEqual(emptyAnalysis());
   });
 
   it('skips a photo whose reading fails, and tells', async () => {
     const onTextFailure = vi.fn();
     const { analyser, read } = analyserOf(catalogueOf([LL]), { onTextFailure });
-    const answer = await analyser.analyse(
-      photos({ text: 'LL-209 390' }, {}, {}, { text: 'label', unreadable: true }),
-    );
+    const answer = (
+      await analyser.analyse(
+        photos({ text: 'LL-209 390' }, {}, {}, { text: 'label', unreadable: true }),
+      )
+    ).vinyl;
     expect(answer.album).toBe(LL.title);
     expect(read).toEqual(['label', '', 'LL-209 390']);
     expect(onTextFailure).toHaveBeenCalledWith(new Error('tesseract failed'));
@@ -164,9 +174,11 @@ describe('the offline sleeve analyser reading printed text', () => {
       { ...catalogueOf([LL]), releasesByCatalogNumber: () => Promise.reject(failure) },
       { onCatalogueFailure },
     );
-    const answer = await analyser.analyse(
-      photos({ barcode: STICKER, text: 'LL-209 390' }, {}, { text: 'V 2001' }),
-    );
+    const answer = (
+      await analyser.analyse(
+        photos({ barcode: STICKER, text: 'LL-209 390' }, {}, { text: 'V 2001' }),
+      )
+    ).vinyl;
     expect(answer).toEqual({ ...emptyAnalysis(), barcode: STICKER });
     expect(onCatalogueFailure).toHaveBeenCalledWith(failure);
     // The photos after the failure meet the same catalogue: they are not read.
@@ -182,9 +194,11 @@ describe('the offline sleeve analyser reading printed text', () => {
     });
     const other = release(21, { artist: 'Sorcier', title: 'Nuit Noire', labels: shared });
     const { analyser, read } = analyserOf(catalogueOf([wanted, other]));
-    const answer = await analyser.analyse(
-      photos({ text: 'INFERNAL EXECRATOR\nObsolete Ordinance' }, { text: 'ASH 157 LP' }),
-    );
+    const answer = (
+      await analyser.analyse(
+        photos({ text: 'INFERNAL EXECRATOR\nObsolete Ordinance' }, { text: 'ASH 157 LP' }),
+      )
+    ).vinyl;
     expect([answer.artist, answer.album, answer.country]).toEqual([
       'Infernal Execrator',
       'Obsolete Ordinance',
@@ -196,7 +210,7 @@ describe('the offline sleeve analyser reading printed text', () => {
   it('takes the disc among releases of one catalogue number', async () => {
     const cd = release(30, { formats: [{ name: 'CD', qty: '1', text: null, descriptions: [] }] });
     const { analyser } = analyserOf(catalogueOf([cd, release(31)]));
-    expect((await analyser.analyse(photos({ text: 'V 2001' }))).album).toBe('Album 31');
+    expect((await analyser.analyse(photos({ text: 'V 2001' }))).vinyl.album).toBe('Album 31');
   });
 
   it('takes the label of the credit whose number was read', async () => {
@@ -207,7 +221,7 @@ describe('the offline sleeve analyser reading printed text', () => {
       ],
     });
     const { analyser } = analyserOf(catalogueOf([twoLabels]));
-    const answer = await analyser.analyse(photos({ text: 'nba 4859' }));
+    const answer = (await analyser.analyse(photos({ text: 'nba 4859' }))).vinyl;
     expect([answer.label, answer.catalog_number]).toEqual(['Nuclear Blast America', 'NBA 4859']);
   });
 
@@ -239,7 +253,7 @@ describe('the offline sleeve analyser reading printed text', () => {
     'fills only what all releases of the number read share, for %s',
     async (_case, releases, shared) => {
       const { analyser } = analyserOf(catalogueOf(releases));
-      const answer = await analyser.analyse(photos({ text: 'V2001' }));
+      const answer = (await analyser.analyse(photos({ text: 'V2001' }))).vinyl;
       expect(answer).toEqual({ ...emptyAnalysis(), ...shared });
     },
   );

@@ -241,7 +241,7 @@ describe('the vision sleeve analyser', () => {
     const analyser = createVisionSleeveAnalyser(modelOf(reading).client, catalogue, {
       readBarcode,
     });
-    expect(await analyser.analyse(photos, SCAN)).toMatchObject(expected);
+    expect((await analyser.analyse(photos, SCAN)).vinyl).toMatchObject(expected);
   });
 
   it('flags the country when the decoded barcodes lead to different countries', async () => {
@@ -251,7 +251,7 @@ describe('the vision sleeve analyser', () => {
     });
     const { photos, readBarcode } = await photosWith(BARCODE, OTHER_BARCODE);
     const analyser = createVisionSleeveAnalyser(modelOf({}).client, catalogue, { readBarcode });
-    expect(await analyser.analyse(photos, SCAN)).toMatchObject({
+    expect((await analyser.analyse(photos, SCAN)).vinyl).toMatchObject({
       artist: 'Artist 1',
       country: 'UK',
       barcode: BARCODE,
@@ -267,7 +267,10 @@ describe('the vision sleeve analyser', () => {
       catalogueOf({ [BARCODE]: [release(1)] }),
       { readBarcode, onModelFailure },
     );
-    expect(await analyser.analyse(photos, SCAN)).toMatchObject({ artist: 'Artist 1', notes: null });
+    expect((await analyser.analyse(photos, SCAN)).vinyl).toMatchObject({
+      artist: 'Artist 1',
+      notes: null,
+    });
     expect(onModelFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'timed out' }));
     expect(readBarcode).toHaveBeenCalledTimes(2);
   });
@@ -293,7 +296,7 @@ describe('the vision sleeve analyser', () => {
       readBarcode,
       onCatalogueFailure,
     });
-    expect(await analyser.analyse(photos, SCAN)).toEqual({
+    expect((await analyser.analyse(photos, SCAN)).vinyl).toEqual({
       ...emptyAnalysis(),
       artist: 'Lu',
       barcode: BARCODE,
@@ -305,9 +308,9 @@ describe('the vision sleeve analyser', () => {
     const model = modelOf({ artist: 'Lu' });
     const { photos, readBarcode } = await photosWith('');
     const analyser = createVisionSleeveAnalyser(model.client, catalogueOf({}), { readBarcode });
-    expect((await analyser.analyse(photos)).artist).toBe('');
+    expect((await analyser.analyse(photos)).vinyl.artist).toBe('');
     expect(model.calls).toHaveLength(0);
-    expect((await analyser.analyse(photos, SCAN)).artist).toBe('Lu');
+    expect((await analyser.analyse(photos, SCAN)).vinyl.artist).toBe('Lu');
     expect(model.calls.map((call) => [call.userId, call.kind])).toEqual([['user-1', 'vision']]);
   });
 });
