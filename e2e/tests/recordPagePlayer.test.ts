@@ -148,11 +148,16 @@ test('a record’s photos, tracks and preview: the bar outlives the page until c
 
   // The description is written while the preview plays.
   await tab('Fiche').click();
-  await visible(page.getByRole('button', { name: 'Générer description IA' })).click();
+  await visible(page.getByRole('button', { name: 'Générer la description' })).click();
   await expect(
     visible(page.getByRole('button', { name: 'Regénérer la description' })),
   ).toBeVisible();
   await expect(visible(page.getByText(/«\s?Kind of Blue\s?»/))).toBeVisible();
+  // This server has no text model: the text is its own, not called "IA".
+  await expect(
+    visible(page.getByRole('heading', { name: 'Description', exact: true })),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Description IA' })).toHaveCount(0);
 
   // Back on the collection the bar is still there, still playing, until "✕".
   await visible(page.getByRole('button', { name: 'Retour' })).click();

@@ -21,10 +21,16 @@ describe('record page calls', () => {
     expect(sent.map(requestLine)).toEqual([line]);
   });
 
-  it('gives the new description', async () => {
-    installFakeBackend(() => ({ status: 200, data: { description: 'Un disque.' } }));
+  it('gives the new description and who wrote it', async () => {
+    installFakeBackend(() => ({
+      status: 200,
+      data: { description: 'Un disque.', source: 'template' },
+    }));
 
-    expect(await describeVinyl('v1')).toBe('Un disque.');
+    expect(await describeVinyl('v1')).toEqual({
+      description_ai: 'Un disque.',
+      description_source: 'template',
+    });
   });
 
   it('fails a describe answer without a description', async () => {

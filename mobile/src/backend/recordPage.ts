@@ -2,13 +2,16 @@
  * What the record page asks of the server besides the record itself: a written description,
  * the catalogue's completion of the record and of its artist, and audio previews.
  */
-import { descriptionOf } from '@/model/record/recordPage';
+import { describeAnswerOf, type Described } from '@/model/record/recordPage';
 import { api } from './api';
 
-/** Has the server write the record's description; gives it, stored as `description_ai` too. */
-export async function describeVinyl(vinylId: string): Promise<string> {
+/**
+ * Has the server write the record's description; gives it and who wrote it, as the record
+ * stores them (`description_ai`, `description_source`).
+ */
+export async function describeVinyl(vinylId: string): Promise<Described> {
   const { data } = await api.post<unknown>(`/vinyls/${vinylId}/describe`);
-  return descriptionOf(data);
+  return describeAnswerOf(data);
 }
 
 /**

@@ -32,9 +32,11 @@ describe('saveScan', () => {
   });
 });
 
+const ANALYSIS = { vinyl: { artist: 'Pink Floyd' }, read_by: 'offline', from_catalogue: [] };
+
 describe('analysePhotos', () => {
   it.each([
-    ['its `vinyl` member', { vinyl: { artist: 'Pink Floyd' } }, { artist: 'Pink Floyd' }],
+    ['the answer with its `vinyl` member', ANALYSIS, ANALYSIS],
     ['nothing for an answer without one', { record: {} }, undefined],
     ['nothing for an answer that is no object', 'ok', undefined],
   ])('gives back %s', async (_case, answer, vinyl) => {

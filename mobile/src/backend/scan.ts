@@ -7,7 +7,6 @@ import type {
   CoverBounds,
   ScanAnswer,
   ScanSaveBody,
-  SleeveAnalysis,
   Vinyl,
 } from '@vorlex/contract';
 import { api } from './api';
@@ -35,21 +34,18 @@ export async function collectionRoom(): Promise<Pick<CollectionRoom, 'full' | 'm
 
 /**
  * Posts the photos to the analysis in their order, each as a part "photos" named after its
- * position, and gives back the answer's `vinyl` member (undefined when the answer has none).
- * Nothing else is checked: `toScannedVinyl` reads whatever came. No time limit: reading several
- * large photos can take the backend a while.
+ * position, and gives back the answer (undefined when it has no `vinyl` member). Nothing else
+ * is checked: `scannedVinylOf` reads whatever came. No time limit: reading several large photos
+ * can take the backend a while.
  */
-export async function analysePhotos(
-  photos: readonly string[],
-): Promise<SleeveAnalysis | undefined> {
+export async function analysePhotos(photos: readonly string[]): Promise<ScanAnswer | undefined> {
   const form = new FormData();
   for (const [position, photo] of photos.entries()) {
     await appendPhotoFile(form, 'photos', photo, `photo_${position}.jpg`);
   }
   const { data } = await api.post<unknown>('/scan', form, { headers: MULTIPART });
-  return typeof data === 'object' && data !== null
-    ? (data as Partial<ScanAnswer>).vinyl
-    : undefined;
+  const answer = typeof data === 'object' && data !== null ? (data as Partial<ScanAnswer>) : {};
+  return answer.vinyl ? (answer as ScanAnswer) : undefined;
 }
 
 /** The sleeve's bounds in the JPEG at `fileAddress`; a broken answer fails the call. */

@@ -1,4 +1,4 @@
-import { describeCote, gradesAffectCote } from './cote';
+import { coteSource, describeCote, gradesAffectCote, pressingNotFoundText } from './cote';
 import type { AvailableCote, CoteMarket } from './pricing';
 import { formatMoney, type Money } from '../collection/record';
 
@@ -113,6 +113,39 @@ describe('describeCote', () => {
       detail: 'Discogs ne donne ni prix par état ni annonce pour ce pressage',
       market: null,
     });
+  });
+});
+
+describe('where a valuation comes from', () => {
+  it.each<[string, AvailableCote['catalogue'], string, string | null]>([
+    [
+      'Discogs',
+      'discogs',
+      'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+      'Source : Discogs',
+    ],
+    [
+      'a server that does not say',
+      undefined,
+      'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+      'Source : Discogs',
+    ],
+    // Neither has a marketplace: Discogs was never asked.
+    ['the local catalogue', 'local', 'Le catalogue local ne donne ni prix ni annonce', null],
+    ['MusicBrainz', 'musicbrainz', 'MusicBrainz ne donne ni prix ni annonce', null],
+  ])('names %s only when it answered', (_, catalogue, detail, source) => {
+    const cote = aCote({ catalogue, suggestions_available: false });
+    expect(describeCote(cote).detail).toBe(detail);
+    expect(coteSource(cote)).toBe(source);
+  });
+
+  it.each<[AvailableCote['catalogue'] | null, string]>([
+    ['discogs', 'Cote indisponible : édition non identifiée sur Discogs'],
+    ['local', 'Cote indisponible : édition non identifiée dans le catalogue'],
+    ['musicbrainz', 'Cote indisponible : édition non identifiée sur MusicBrainz'],
+    [null, 'Cote indisponible : édition non identifiée'],
+  ])('says a pressing searched in %p was not found there', (catalogue, text) => {
+    expect(pressingNotFoundText(catalogue)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
  * The wording of a valuation ("cote"). It always says which kind it is: a price for the grade,
  * a span across grades, current offers only (explicitly not a valuation), or nothing.
  */
-import type { AvailableCote, Cote, CoteMarket } from './pricing';
+import type { AvailableCote, CatalogueName, Cote, CoteMarket } from './pricing';
 import { basisLabel, formatMoney, type Money } from '../collection/record';
 
 export interface CoteDescription {
@@ -60,9 +60,35 @@ export function describeCote(cote: AvailableCote): CoteDescription {
   return {
     priced: false,
     headline: 'Cote indisponible',
-    detail: 'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+    detail: NO_FIGURES[cote.catalogue ?? 'discogs'],
     market: null,
   };
+}
+
+/** Why a valuation holds nothing: only Discogs has a marketplace, the other catalogues none. */
+const NO_FIGURES: Readonly<Record<CatalogueName, string>> = {
+  discogs: 'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+  musicbrainz: 'MusicBrainz ne donne ni prix ni annonce',
+  local: 'Le catalogue local ne donne ni prix ni annonce',
+};
+
+/**
+ * Where the figures come from, said when no line of offers says it: Discogs' marketplace, and
+ * nothing when a catalogue without one answered (Discogs was not asked).
+ */
+export function coteSource(cote: AvailableCote): string | null {
+  return (cote.catalogue ?? 'discogs') === 'discogs' ? 'Source : Discogs' : null;
+}
+
+const NOT_IDENTIFIED_IN: Readonly<Record<CatalogueName, string>> = {
+  discogs: ' sur Discogs',
+  musicbrainz: ' sur MusicBrainz',
+  local: ' dans le catalogue',
+};
+
+/** Why there is no valuation when the identification found no pressing, in the catalogue searched. */
+export function pressingNotFoundText(catalogue?: CatalogueName | null): string {
+  return `Cote indisponible : édition non identifiée${catalogue ? NOT_IDENTIFIED_IN[catalogue] : ''}`;
 }
 
 /** Whether choosing a grade can still change the valuation; unknown until one is available. */

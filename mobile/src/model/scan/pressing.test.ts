@@ -1,4 +1,5 @@
-import type { Pressing, PressingIdentification } from './pricing';
+import type { CatalogueName, Pressing, PressingIdentification } from './pricing';
+import type { ScannedVinyl } from './scanModel';
 import {
   candidatesOf,
   CONFIDENCE_LABELS,
@@ -9,9 +10,10 @@ import {
   effectiveFilter,
   filterPressings,
   isUnconfirmed,
+  originLines,
   pressingLine,
   pressingSummary,
-  readOnSleeve,
+  readSummary,
   shownPressingOf,
   unavailableLabel,
   yearsOf,
@@ -84,7 +86,7 @@ describe('isUnconfirmed', () => {
   });
 });
 
-describe('readOnSleeve', () => {
+describe('originLines', () => {
   it.each([
     [
       'country and barcode without number',
@@ -109,10 +111,81 @@ describe('readOnSleeve', () => {
     ],
     ['the number alone', null, 'PCS 7027', null, 'Lu sur la pochette : PCS 7027'],
     ['the country alone', 'France', null, '', 'Lu sur la pochette : France'],
-    ['nothing without country nor number', null, null, null, null],
-    ['nothing from empty texts', '', '', '', null],
-  ])('%s', (_, country, catalog_number, barcode, expected) => {
-    expect(readOnSleeve({ country, catalog_number, barcode })).toBe(expected);
+  ])('%s, all read on the sleeve', (_, country, catalog_number, barcode, expected) => {
+    expect(originLines({ country, catalog_number, barcode })).toEqual([expected]);
+    expect(originLines({ country, catalog_number, barcode, origins: {} })).toEqual([expected]);
+  });
+
+  it.each([
+    ['nothing without country nor number', null, null, null],
+    ['nothing from empty texts', '', '', ''],
+  ])('%s', (_, country, catalog_number, barcode) => {
+    expect(originLines({ country, catalog_number, barcode })).toEqual([]);
+  });
+
+  const read = { country: 'France', catalog_number: null, barcode: '3700187661234' };
+  it.each<[string, ScannedVinyl['origins'], string[]]>([
+    [
+      'a country the catalogue gave',
+      { country: 'catalogue', artist: 'catalogue' },
+      ['Lu sur la pochette : 3700187661234', 'Selon le catalogue : France'],
+    ],
+    [
+      'a country the user typed',
+      { country: 'user' },
+      ['Lu sur la pochette : 3700187661234', 'Saisi par vous : France'],
+    ],
+    [
+      'both from the catalogue',
+      { country: 'catalogue', barcode: 'catalogue' },
+      ['Selon le catalogue : France · 3700187661234'],
+    ],
+    [
+      'one of each origin but the sleeve',
+      { country: 'catalogue', barcode: 'user' },
+      ['Saisi par vous : 3700187661234', 'Selon le catalogue : France'],
+    ],
+  ])('says where each value came from: %s', (_, origins, lines) => {
+    expect(originLines({ ...read, origins })).toEqual(lines);
+  });
+
+  it('names the origin of the number, not of the barcode it stands in front of', () => {
+    expect(
+      originLines({
+        country: null,
+        catalog_number: 'PCS 7027',
+        barcode: '123',
+        origins: { catalog_number: 'catalogue', barcode: 'sleeve' },
+      }),
+    ).toEqual(['Selon le catalogue : PCS 7027']);
+  });
+});
+
+describe('readSummary', () => {
+  const read = { country: 'UK', year: 1977, label: 'Harvest', catalog_number: 'SHVL 815' };
+  it.each<[string, ScannedVinyl['origins'], string]>([
+    ['all read on the sleeve', undefined, 'UK · 1977 · Harvest · SHVL 815 (lu sur la pochette)'],
+    [
+      'a year the user typed',
+      { year: 'user' },
+      'UK (lu sur la pochette) · 1977 (saisi par vous) · Harvest · SHVL 815 (lu sur la pochette)',
+    ],
+    [
+      'the catalogue’s label and number',
+      { label: 'catalogue', catalog_number: 'catalogue' },
+      'UK · 1977 (lu sur la pochette) · Harvest · SHVL 815 (selon le catalogue)',
+    ],
+    [
+      'everything typed',
+      { country: 'user', year: 'user', label: 'user', catalog_number: 'user' },
+      'UK · 1977 · Harvest · SHVL 815 (saisi par vous)',
+    ],
+  ])('%s', (_, origins, expected) => {
+    expect(readSummary({ ...read, origins })).toBe(expected);
+  });
+
+  it('is empty when nothing is there', () => {
+    expect(readSummary({ country: '', year: null, label: null, catalog_number: null })).toBe('');
   });
 });
 
@@ -148,14 +221,18 @@ describe('pressingSummary', () => {
 });
 
 describe('unavailableLabel', () => {
-  it.each([
-    ['not_found', 'Édition introuvable sur Discogs'],
-    ['network', 'Discogs indisponible'],
-    ['rate_limited', 'Discogs indisponible'],
-    ['server_down', 'Discogs indisponible'],
-    [undefined, 'Discogs indisponible'],
-  ])('%p → %p', (reason, expected) => {
-    expect(unavailableLabel(reason)).toBe(expected);
+  it.each<[string | undefined, CatalogueName | undefined, string]>([
+    ['not_found', 'discogs', 'Édition introuvable sur Discogs'],
+    ['not_found', 'local', 'Édition introuvable dans le catalogue'],
+    ['not_found', 'musicbrainz', 'Édition introuvable sur MusicBrainz'],
+    // Nothing was asked: the album was not read.
+    ['not_found', undefined, 'Édition non recherchée'],
+    ['network', undefined, 'Discogs indisponible'],
+    ['rate_limited', 'discogs', 'Discogs indisponible'],
+    ['server_down', undefined, 'Discogs indisponible'],
+    [undefined, undefined, 'Discogs indisponible'],
+  ])('%p searched in %p → %p', (reason, catalogue, expected) => {
+    expect(unavailableLabel(reason, catalogue)).toBe(expected);
   });
 });
 

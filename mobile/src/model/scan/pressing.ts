@@ -3,8 +3,8 @@
  * the sleeve, and the country and year filters over the candidate pressings.
  */
 import type { PressingConfidence } from '@vorlex/contract';
-import type { Pressing, PressingIdentification } from './pricing';
-import type { ScannedVinyl } from './scanModel';
+import type { CatalogueName, Pressing, PressingIdentification } from './pricing';
+import { originOf, type ScannedVinyl, type ValueOrigin } from './scanModel';
 
 // No prototype, so that indexing with "constructor" or "toString" finds nothing either.
 export const CONFIDENCE_LABELS: Readonly<Record<PressingConfidence, string>> = Object.freeze(
@@ -55,12 +55,63 @@ function present(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
 
-export function readOnSleeve(
-  read: Pick<ScannedVinyl, 'country' | 'catalog_number' | 'barcode'>,
-): string | null {
-  const reference = present(read.catalog_number) ? read.catalog_number : read.barcode;
-  const parts = [read.country, reference].filter(present);
-  return parts.length > 0 ? `Lu sur la pochette : ${parts.join(' · ')}` : null;
+/** In the order their lines and marks are shown. */
+const ORIGINS: readonly ValueOrigin[] = ['sleeve', 'user', 'catalogue'];
+
+const ORIGIN_LINES: Readonly<Record<ValueOrigin, string>> = {
+  sleeve: 'Lu sur la pochette',
+  user: 'Saisi par vous',
+  catalogue: 'Selon le catalogue',
+};
+
+/** The fields of the record that say which pressing it is. */
+type PressingField = 'country' | 'year' | 'label' | 'catalog_number' | 'barcode';
+
+/** The fields that hold a value, each with its text and where it came from. */
+function sourcedParts(
+  read: Partial<Pick<ScannedVinyl, PressingField>> & Pick<ScannedVinyl, 'origins'>,
+  fields: readonly PressingField[],
+): { text: string; origin: ValueOrigin }[] {
+  return fields.flatMap((field) => {
+    const value = read[field];
+    const text = typeof value === 'number' ? String(value) : value;
+    return present(text) ? [{ text, origin: originOf(read, field) }] : [];
+  });
+}
+
+/**
+ * The country and the reference (the catalogue number, else the barcode) of the record, each
+ * under where it came from: "Lu sur la pochette : France · 3700187661234", then the values the
+ * user typed ("Saisi par vous : …"), then the catalogue's ("Selon le catalogue : …"). One line
+ * per origin that gave one; none when neither value is there.
+ */
+export function originLines(
+  read: Pick<ScannedVinyl, 'country' | 'catalog_number' | 'barcode' | 'origins'>,
+): string[] {
+  const reference = present(read.catalog_number) ? 'catalog_number' : 'barcode';
+  const parts = sourcedParts(read, ['country', reference]);
+  return ORIGINS.flatMap((origin) => {
+    const texts = parts.filter((part) => part.origin === origin).map((part) => part.text);
+    return texts.length > 0 ? [`${ORIGIN_LINES[origin]} : ${texts.join(' · ')}`] : [];
+  });
+}
+
+/**
+ * `pressingSummary` of what the scan holds, each run of values of one origin followed by it:
+ * "UK · 1977 (lu sur la pochette) · Harvest (saisi par vous)". "" when nothing is there.
+ */
+export function readSummary(
+  read: Pick<ScannedVinyl, 'country' | 'year' | 'label' | 'catalog_number' | 'origins'>,
+): string {
+  const runs: { origin: ValueOrigin; texts: string[] }[] = [];
+  for (const part of sourcedParts(read, ['country', 'year', 'label', 'catalog_number'])) {
+    const last = runs.at(-1);
+    if (last?.origin === part.origin) last.texts.push(part.text);
+    else runs.push({ origin: part.origin, texts: [part.text] });
+  }
+  return runs
+    .map((run) => `${run.texts.join(' · ')} (${ORIGIN_LINES[run.origin].toLowerCase()})`)
+    .join(' · ');
 }
 
 export function conflictWarning(conflicts: readonly string[] | null | undefined): string | null {
@@ -77,9 +128,19 @@ export function pressingSummary(
   return [p.country, year, p.label, p.catalog_number].filter(present).join(' · ');
 }
 
-/** Any reason but "not_found", one the app does not know included, reads as unavailable. */
-export function unavailableLabel(reason: string | null | undefined): string {
-  return reason === 'not_found' ? 'Édition introuvable sur Discogs' : 'Discogs indisponible';
+/**
+ * Any reason but "not_found", one the app does not know included, reads as unavailable. A
+ * "not_found" names the catalogue that was searched; without one, none was.
+ */
+export function unavailableLabel(
+  reason: string | null | undefined,
+  catalogue?: CatalogueName | null,
+): string {
+  if (reason !== 'not_found') return 'Discogs indisponible';
+  if (catalogue === 'discogs') return 'Édition introuvable sur Discogs';
+  if (catalogue === 'musicbrainz') return 'Édition introuvable sur MusicBrainz';
+  if (catalogue === 'local') return 'Édition introuvable dans le catalogue';
+  return 'Édition non recherchée';
 }
 
 /** The countries of the pressings, the most frequent first, ties alphabetical. */

@@ -3,15 +3,24 @@
  * pressing is worth, and whether the collection already holds the record. Failures arrive as
  * "unavailable" values with a reason, never as errors.
  */
-import type { Cote, PressingIdentification } from '@vorlex/contract';
-
-export type {
-  CollectionMatch,
-  Cote,
-  Pressing,
-  PressingIdentification,
-  UnavailableReason,
+import type {
+  CatalogueName,
+  Cote as CoteAnswer,
+  PressingIdentification as IdentificationAnswer,
 } from '@vorlex/contract';
+
+export type { CatalogueName, CollectionMatch, Pressing, UnavailableReason } from '@vorlex/contract';
+
+/**
+ * An answer as the app holds it: the server names the catalogue that answered, but the app's
+ * own failures, and the identification it never asks, name none.
+ */
+type CatalogueOptional<T> = T extends { catalogue: CatalogueName }
+  ? Omit<T, 'catalogue'> & { catalogue?: CatalogueName }
+  : T;
+
+export type PressingIdentification = CatalogueOptional<IdentificationAnswer>;
+export type Cote = CatalogueOptional<CoteAnswer>;
 
 /** Per-request time-out of the scan pricing calls. */
 export const SCAN_PRICING_TIMEOUT_MS = 15000;

@@ -2,6 +2,7 @@ import { aScannedVinyl } from '@/testing/pressingFixture';
 import {
   checkCorrections,
   correctionDraftOf,
+  correctionSubtitle,
   toggledFormat,
   withNewTrack,
   withoutTrack,
@@ -164,5 +165,15 @@ describe('toggledFormat', () => {
     ['45T', '45T', null],
   ] as const)('from %s, tapping %s gives %s', (current, tapped, expected) => {
     expect(toggledFormat(current, tapped)).toBe(expected);
+  });
+});
+
+describe('correctionSubtitle', () => {
+  it.each([
+    ['model', "Données lues par l'IA, corrigez si besoin"],
+    ['offline', 'Données trouvées grâce au code-barres et au texte des photos, corrigez si besoin'],
+    [undefined, 'Données lues sur les photos, corrigez si besoin'],
+  ] as const)('names who read the photos: %p', (readBy, subtitle) => {
+    expect(correctionSubtitle(readBy)).toBe(subtitle);
   });
 });

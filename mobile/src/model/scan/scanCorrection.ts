@@ -11,7 +11,20 @@ import {
   type ScanCorrections,
   type ScannedTrack,
   type ScannedVinyl,
+  type SleeveReader,
 } from './scanModel';
+
+/**
+ * The line under the form's heading: who read what it holds. Without a model, the barcode and
+ * printed-text readers found the record in the catalogue.
+ */
+export function correctionSubtitle(readBy: SleeveReader | undefined): string {
+  if (readBy === 'model') return "Données lues par l'IA, corrigez si besoin";
+  if (readBy === 'offline') {
+    return 'Données trouvées grâce au code-barres et au texte des photos, corrigez si besoin';
+  }
+  return 'Données lues sur les photos, corrigez si besoin';
+}
 
 export interface CorrectionTrackRow {
   /** Stable identity of the row while it is edited; positions may repeat. */

@@ -2,6 +2,8 @@ import {
   correctedVinyl,
   identifyHintsOf,
   identityKey,
+  originOf,
+  scannedVinylOf,
   scanReadiness,
   toScannedVinyl,
   type ScanCorrections,
@@ -251,7 +253,33 @@ describe('correctedVinyl', () => {
       ...previous,
       ...corrections,
       pressing_year: 1975,
+      // The values that changed are the user's; the year and the country stayed as read.
+      origins: {
+        artist: 'user',
+        album: 'user',
+        label: 'user',
+        catalog_number: 'user',
+        format: 'user',
+        genres: 'user',
+        notes: 'user',
+        tracks: 'user',
+      },
     });
+  });
+
+  it('marks a value typed over the catalogue’s as the user’s, and keeps the others’ origin', () => {
+    const fromCatalogue = scanned({
+      read_by: 'offline',
+      origins: { year: 'catalogue', label: 'catalogue', country: 'catalogue' },
+    });
+    const next = correctedVinyl(fromCatalogue, { year: 1974, label: 'Harvest', country: 'UK' });
+    expect(next.read_by).toBe('offline');
+    expect(next.origins).toEqual({ year: 'user', label: 'catalogue', country: 'catalogue' });
+    expect([originOf(next, 'year'), originOf(next, 'label'), originOf(next, 'artist')]).toEqual([
+      'user',
+      'catalogue',
+      'sleeve',
+    ]);
   });
 
   it.each<[string, ScanCorrections, number | null]>([
@@ -281,6 +309,33 @@ describe('correctedVinyl', () => {
     ],
   ])('%s the country conflict', (_, from, corrections, conflicts) => {
     expect(correctedVinyl(from, corrections).conflicts).toEqual(conflicts);
+  });
+});
+
+describe('scannedVinylOf', () => {
+  it('reads the record, who read it and the values the catalogue gave', () => {
+    const v = scannedVinylOf({
+      vinyl: { artist: 'Pink Floyd', album: 'Animals', year: 1977, country: 'UK' },
+      read_by: 'offline',
+      from_catalogue: ['album', 'year', 'country', 'owner', 7],
+    });
+    expect(v).toEqual({
+      ...toScannedVinyl({ artist: 'Pink Floyd', album: 'Animals', year: 1977, country: 'UK' }),
+      read_by: 'offline',
+      origins: { album: 'catalogue', year: 'catalogue', country: 'catalogue' },
+    });
+    expect([originOf(v, 'artist'), originOf(v, 'year')]).toEqual(['sleeve', 'catalogue']);
+  });
+
+  it.each([
+    ['no reader nor catalogue fields', { vinyl: { album: 'Animals' } }],
+    ['a reader it does not know', { vinyl: { album: 'Animals' }, read_by: 'oracle' }],
+    ['a list that is no list', { vinyl: { album: 'Animals' }, from_catalogue: 'album' }],
+  ])('reads every value as read on the sleeve with %s', (_case, answer) => {
+    const v = scannedVinylOf(answer);
+    expect(v.read_by).toBeUndefined();
+    expect(v.origins).toEqual({});
+    expect(v.album).toBe('Animals');
   });
 });
 

@@ -3,8 +3,11 @@
  * the pressing. The analysis answer is untrusted JSON: every field is checked here once, so that
  * the screens only ever see a clean ScannedVinyl. The bodies that save it are in scanPayloads.ts.
  */
-import { IDENTIFY_LIMITS, SCAN_YEARS } from '@vorlex/contract';
+import { IDENTIFY_LIMITS, SCAN_YEARS, SLEEVE_FIELDS, SLEEVE_READERS } from '@vorlex/contract';
+import type { SleeveField, SleeveReader } from '@vorlex/contract';
 import { FORMATS, type VinylFormat } from '../collection/record';
+
+export type { SleeveField, SleeveReader };
 
 export const MAX_COUNTRY_LENGTH = IDENTIFY_LIMITS.country;
 const MAX_HINT_LENGTH = IDENTIFY_LIMITS.text;
@@ -19,6 +22,12 @@ export interface ScannedTrack {
   /** As printed, such as "3:45". */
   duration: string | null;
 }
+
+/** Where a value of the scanned record came from: the photos, the user's typing, the catalogue. */
+export type ValueOrigin = 'sleeve' | 'user' | 'catalogue';
+
+/** The origin of the values that were not read on the sleeve; a field left out was. */
+export type ValueOrigins = Readonly<Partial<Record<SleeveField, ValueOrigin>>>;
 
 export interface ScannedVinyl {
   /** "" when nothing was read. */
@@ -44,6 +53,10 @@ export interface ScannedVinyl {
   pressing_year: number | null;
   /** Fields on which the photos disagree, such as "country". */
   conflicts: string[];
+  /** Who read the photos; left out when the analysis did not say. */
+  read_by?: SleeveReader;
+  /** Left out, or a field left out of it: read on the sleeve. */
+  origins?: ValueOrigins;
 }
 
 /** What pressing identification is given to work from. */
@@ -200,6 +213,24 @@ export function toScannedVinyl(answer: unknown): ScannedVinyl {
   };
 }
 
+/**
+ * The whole analysis answer, whatever its shape: its record, who read it, and the values the
+ * catalogue gave rather than the photos.
+ */
+export function scannedVinylOf(answer: unknown): ScannedVinyl {
+  const { vinyl, read_by: readBy, from_catalogue: fromCatalogue } = membersOf(answer);
+  const reader = SLEEVE_READERS.find((known) => known === readBy);
+  const given = Array.isArray(fromCatalogue) ? (fromCatalogue as unknown[]) : [];
+  const origins: Partial<Record<SleeveField, ValueOrigin>> = {};
+  for (const field of SLEEVE_FIELDS) if (given.includes(field)) origins[field] = 'catalogue';
+  return { ...toScannedVinyl(vinyl), ...(reader ? { read_by: reader } : {}), origins };
+}
+
+/** Where a value of the record came from. */
+export function originOf(read: Pick<ScannedVinyl, 'origins'>, field: SleeveField): ValueOrigin {
+  return read.origins?.[field] ?? 'sleeve';
+}
+
 /** The first `length` UTF-16 units, without leaving half of a character at the end. */
 function cut(text: string, length: number): string {
   if (text.length <= length) return text;
@@ -242,10 +273,36 @@ function corrected<T>(value: T | undefined, previous: T): T {
   return value === undefined ? previous : value;
 }
 
+const CORRECTABLE = [
+  'artist',
+  'album',
+  'year',
+  'label',
+  'catalog_number',
+  'country',
+  'format',
+  'genres',
+  'notes',
+  'tracks',
+] as const satisfies readonly (keyof ScanCorrections & SleeveField)[];
+
+/** The origins once the corrections are applied: a value the user changed is theirs. */
+function correctedOrigins(previous: ScannedVinyl, corrections: ScanCorrections): ValueOrigins {
+  const origins: Partial<Record<SleeveField, ValueOrigin>> = { ...previous.origins };
+  for (const field of CORRECTABLE) {
+    const value = corrections[field];
+    if (value !== undefined && JSON.stringify(value) !== JSON.stringify(previous[field])) {
+      origins[field] = 'user';
+    }
+  }
+  return origins;
+}
+
 /**
  * The record once the user's corrections are applied. What only the sleeve can tell (barcode,
  * sound, printer) stays; the pressing year and the country conflict, which belong to the year
- * and the country that were read, go when those change.
+ * and the country that were read, go when those change. A value the user changed is marked as
+ * typed; the others keep their origin.
  */
 export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrections): ScannedVinyl {
   const country = corrected(corrections.country, previous.country);
@@ -270,6 +327,8 @@ export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrecti
       country === previous.country
         ? previous.conflicts
         : previous.conflicts.filter((field) => field !== 'country'),
+    ...(previous.read_by ? { read_by: previous.read_by } : {}),
+    origins: correctedOrigins(previous, corrections),
   };
 }
 

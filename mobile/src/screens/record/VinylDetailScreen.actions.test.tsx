@@ -27,20 +27,41 @@ beforeEach(() => {
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the description', () => {
-  it('is generated with a spinner meanwhile, then shown without reloading the record', async () => {
-    const held = deferred<FakeAnswer>();
-    backend.replies[DESCRIBE] = () => held.promise;
+  it.each([
+    ['a model', 'model', 'Description IA'],
+    ['the server without a model', 'template', 'Description'],
+  ])(
+    'is generated with a spinner meanwhile, then shown without reloading the record, written by %s',
+    async (_case, source, heading) => {
+      const held = deferred<FakeAnswer>();
+      backend.replies[DESCRIBE] = () => held.promise;
+      await showRecordPage();
+      expect(screen.getByRole('header', { name: 'Description' })).toBeOnTheScreen();
+
+      await press('Générer la description');
+      expect(button('Générer la description')).toBeDisabled();
+      await act(async () =>
+        held.resolve({ status: 200, data: { description: 'Un sommet du jazz modal.', source } }),
+      );
+
+      expect(screen.getByText('Un sommet du jazz modal.')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+      expect(button('Regénérer la description')).toBeEnabled();
+      expect(backend.count(RECORD)).toBe(1);
+    },
+  );
+
+  it.each([
+    ['a model', 'model', 'Description IA'],
+    ['the server without a model', 'template', 'Description'],
+    ['a writer it does not know', null, 'Description'],
+  ] as const)('heads a stored description written by %s', async (_case, source, heading) => {
+    backend.replies[RECORD] = () =>
+      recordAnswer({ description_ai: 'Ancienne description.', description_source: source });
     await showRecordPage();
 
-    await press('Générer description IA');
-    expect(button('Générer description IA')).toBeDisabled();
-    await act(async () =>
-      held.resolve({ status: 200, data: { description: 'Un sommet du jazz modal.' } }),
-    );
-
-    expect(screen.getByText('Un sommet du jazz modal.')).toBeOnTheScreen();
-    expect(button('Regénérer la description')).toBeEnabled();
-    expect(backend.count(RECORD)).toBe(1);
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('header', { name: /^Description/ })).toHaveLength(1);
   });
 
   it.each<{ case: string; answer: FakeAnswer }>([

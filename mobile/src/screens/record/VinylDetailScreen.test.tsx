@@ -67,7 +67,9 @@ describe('loading', () => {
     expect(screen.getByText(formatMoney({ value: 90, currency: 'USD' }))).toBeOnTheScreen();
     expect(screen.getByText('0 annonces Discogs')).toBeOnTheScreen();
     expect(screen.queryByText(/^Dernière vente/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Générer description IA' })).toBeOnTheScreen();
+    // Nothing says yet that a model will write it.
+    expect(screen.getByRole('header', { name: 'Description' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Générer la description' })).toBeOnTheScreen();
   });
 
   it('alerts when the record cannot be loaded and keeps the loading view with its way back', async () => {

@@ -91,10 +91,8 @@ export function VinylDetailScreen() {
     if (!id) return;
     setDescribing(true);
     try {
-      const description = await describeVinyl(id);
-      if (shown.current) {
-        setRecord((held) => (held ? { ...held, description_ai: description } : held));
-      }
+      const described = await describeVinyl(id);
+      if (shown.current) setRecord((held) => (held ? { ...held, ...described } : held));
     } catch {
       if (shown.current) showAlert('Erreur', 'Impossible de générer la description.');
     } finally {

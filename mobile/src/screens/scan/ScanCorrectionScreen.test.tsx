@@ -112,8 +112,31 @@ describe('ScanCorrectionScreen', () => {
       ],
       pressing_year: null,
       conflicts: [],
+      // What the user changed is theirs; the names, label and barcode stay as read.
+      origins: {
+        year: 'user',
+        country: 'user',
+        format: 'user',
+        genres: 'user',
+        tracks: 'user',
+      },
     });
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ScannedVinyl['read_by'], string]>([
+    ['the vision model', 'model', "Données lues par l'IA, corrigez si besoin"],
+    [
+      'the barcode and text readers',
+      'offline',
+      'Données trouvées grâce au code-barres et au texte des photos, corrigez si besoin',
+    ],
+    ['a reader it was not told of', undefined, 'Données lues sur les photos, corrigez si besoin'],
+  ])('says the data was read by %s', async (_case, readBy, subtitle) => {
+    await openForm(aScannedVinyl({ read_by: readBy }));
+
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/corrigez si besoin/)).toHaveLength(1);
   });
 
   it('keeps a genre typed without "+", and adds one on the keyboard’s Enter', async () => {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { correctionSubtitle } from '@/model/scan/scanCorrection';
 import { correctedVinyl, type ScanCorrections } from '@/model/scan/scanModel';
 import { BackHeader, Empty, Screen } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
@@ -44,7 +45,7 @@ export function ScanCorrectionScreen() {
       >
         <BackHeader
           title="Corriger les infos"
-          subtitle="Données lues par l'IA, corrigez si besoin"
+          subtitle={correctionSubtitle(record.read_by)}
           backLabel="Annuler les corrections"
           onBack={goBack}
         />

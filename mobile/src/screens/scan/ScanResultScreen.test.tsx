@@ -76,7 +76,9 @@ describe('ScanResultScreen', () => {
     expect(
       screen.getByText('Album non lu : corrigez les infos pour chercher la cote.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Édition introuvable sur Discogs')).toBeOnTheScreen();
+    // No catalogue was asked: the card names none.
+    expect(screen.getByText('Édition non recherchée')).toBeOnTheScreen();
+    expect(screen.queryByText(/Discogs|catalogue/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Réessayer la recherche du pressage' })).toBeNull();
     expect(screen.getByText('Cote indisponible pour le moment')).toBeOnTheScreen();
 
@@ -90,6 +92,65 @@ describe('ScanResultScreen', () => {
     ];
     expect(alerted()).toEqual([missing, missing]);
     expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'discogs',
+      'Édition introuvable sur Discogs',
+      'Cote indisponible : édition non identifiée sur Discogs',
+    ],
+    [
+      'local',
+      'Édition introuvable dans le catalogue',
+      'Cote indisponible : édition non identifiée dans le catalogue',
+    ],
+  ])(
+    'names the catalogue searched, %s, when the pressing is not in it',
+    async (catalogue, card, cote) => {
+      answers['POST /scan/identify'] = () =>
+        ok({ available: false, reason: 'not_found', catalogue });
+      await openResult(aScannedVinyl());
+      await wait(1000);
+
+      expect(screen.getByText(card)).toBeOnTheScreen();
+      expect(screen.getByText(cote)).toBeOnTheScreen();
+    },
+  );
+
+  it('says the local catalogue gives no valuation, without naming Discogs', async () => {
+    answers['POST /scan/identify'] = () =>
+      ok({ ...anIdentification([FRANCE]), catalogue: 'local' });
+    answers['GET /scan/price'] = () =>
+      ok({
+        ...aCote(1, 0),
+        estimate: null,
+        suggestions_available: false,
+        catalogue: 'local',
+      });
+    await openResult(aScannedVinyl());
+    await wait(1000);
+
+    expect(screen.getByText('Cote indisponible')).toBeOnTheScreen();
+    expect(screen.getByText('Le catalogue local ne donne ni prix ni annonce')).toBeOnTheScreen();
+    expect(screen.queryByText(/Discogs/)).toBeNull();
+  });
+
+  it('marks a year the user typed as theirs, the rest as read on the sleeve', async () => {
+    answers['POST /scan/identify'] = () =>
+      ok({ available: false, reason: 'not_found', catalogue: 'local' });
+    await openResult(aScannedVinyl({ country: 'UK', year: 1977, label: 'Harvest' }));
+    await wait(1000);
+    expect(screen.getByText('UK · 1977 · Harvest (lu sur la pochette)')).toBeOnTheScreen();
+
+    await correct(() => fireEvent.changeText(screen.getByLabelText('Année'), '1978'));
+    await wait(1000);
+
+    expect(
+      screen.getByText(
+        'UK (lu sur la pochette) · 1978 (saisi par vous) · Harvest (lu sur la pochette)',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('sends one valuation, 400 ms after the last of three quick grade taps', async () => {

@@ -239,6 +239,7 @@ export function ScanResultScreen() {
             runs.identify?.available === false &&
             runs.identify.reason === 'not_found'
           }
+          catalogue={runs.identify?.catalogue}
           onRetry={runs.retryPrice}
         />
         <View style={styles.actions}>

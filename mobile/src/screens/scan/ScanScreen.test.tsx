@@ -343,7 +343,12 @@ describe('ScanScreen analysis', () => {
     ).toEqual([true, true, true, true]);
     expect(isDisabled('Retirer la photo 1 (recto)')).toBe(true);
 
-    await act(async () => answer.resolve({ status: 200, data: { vinyl: SCANNED } }));
+    await act(async () =>
+      answer.resolve({
+        status: 200,
+        data: { vinyl: SCANNED, read_by: 'offline', from_catalogue: ['artist', 'album', 'year'] },
+      }),
+    );
 
     expect(screen).toHavePathname('/scan/result');
     expect(scanSession.get().vinyl).toMatchObject({
@@ -351,6 +356,9 @@ describe('ScanScreen analysis', () => {
       album: "Dr. John's Gumbo",
       year: 2013,
       barcode: '8718469532407',
+      // Who read the photos, and what the catalogue gave, for the screens to say so.
+      read_by: 'offline',
+      origins: { artist: 'catalogue', album: 'catalogue', year: 'catalogue' },
     });
     expect(scanSession.get().photos).toEqual(library(2));
     expect(alert).not.toHaveBeenCalled();

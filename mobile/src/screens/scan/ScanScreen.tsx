@@ -7,7 +7,7 @@ import { collectionLimitMessage } from '@/backend/failures';
 import { log } from '@/backend/log';
 import { uploadPhotosInOrder } from '@/backend/photos';
 import { analysePhotos, collectionRoom } from '@/backend/scan';
-import { toScannedVinyl } from '@/model/scan/scanModel';
+import { scannedVinylOf } from '@/model/scan/scanModel';
 import { showAlert } from '@/ui/alert';
 import { Button, Heading, Muted, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
@@ -155,14 +155,14 @@ export function ScanScreen() {
     void working.run(async () => {
       setAction('analyse');
       try {
-        const vinyl = await analysePhotos(sent);
+        const answer = await analysePhotos(sent);
         if (!shown.current) return;
-        if (!vinyl) {
+        if (!answer) {
           showAlert('Erreur', ANALYSIS_FAILED);
           return;
         }
         // The photos stay: the result screen uploads them when it saves.
-        scanSession.setVinyl(toScannedVinyl(vinyl));
+        scanSession.setVinyl(scannedVinylOf(answer));
         // The user moved to another tab meanwhile: the result waits for them here.
         if (focused.current) router.push('/scan/result');
         else resultWaiting.current = true;

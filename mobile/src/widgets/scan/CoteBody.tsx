@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { describeCote } from '@/model/scan/cote';
-import { isRetryable, type Cote } from '@/model/scan/pricing';
+import { coteSource, describeCote, pressingNotFoundText } from '@/model/scan/cote';
+import { isRetryable, type CatalogueName, type Cote } from '@/model/scan/pricing';
 import { Muted } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import { CardAction } from './CardAction';
@@ -12,20 +12,27 @@ export interface CoteBodyProps {
   loading: boolean;
   /** The pressing could not be identified, so there is nothing to value. */
   pressingNotFound: boolean;
+  /** The catalogue the identification searched, when it named one. */
+  catalogue?: CatalogueName | null;
   /** Asks for the valuation again; without it no retry is offered. */
   onRetry?: () => void;
 }
 
 /** What the "Cote" card says: the valuation and its kind, or why there is none. */
-export function CoteBody({ price, loading, pressingNotFound, onRetry }: CoteBodyProps) {
+export function CoteBody({ price, loading, pressingNotFound, catalogue, onRetry }: CoteBodyProps) {
   if (price?.available === true) {
     const { priced, headline, detail, market } = describeCote(price);
+    const source = coteSource(price);
     return (
       // The former valuation stays visible, dimmed, while the next one is fetched.
       <View style={[styles.body, loading ? styles.dimmed : null]} testID="cote-description">
         <Text style={priced ? styles.headline : styles.headlineMuted}>{headline}</Text>
         {detail ? <Muted>{detail}</Muted> : null}
-        {market ? <Muted>{market}</Muted> : <Text style={styles.source}>Source : Discogs</Text>}
+        {market ? (
+          <Muted>{market}</Muted>
+        ) : source ? (
+          <Text style={styles.source}>{source}</Text>
+        ) : null}
       </View>
     );
   }
@@ -33,9 +40,7 @@ export function CoteBody({ price, loading, pressingNotFound, onRetry }: CoteBody
   return (
     <View style={styles.body}>
       <Muted>
-        {pressingNotFound
-          ? 'Cote indisponible : édition non identifiée sur Discogs'
-          : 'Cote indisponible pour le moment'}
+        {pressingNotFound ? pressingNotFoundText(catalogue) : 'Cote indisponible pour le moment'}
       </Muted>
       {onRetry && isRetryable(price) ? (
         <CardAction

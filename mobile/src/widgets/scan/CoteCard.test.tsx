@@ -125,13 +125,6 @@ describe('CoteCard', () => {
       'Cote indisponible pour le moment',
       false,
     ],
-    [
-      'no valuation, the pressing not identified',
-      null,
-      true,
-      'Cote indisponible : édition non identifiée sur Discogs',
-      false,
-    ],
     ['no valuation at all', null, false, 'Cote indisponible pour le moment', false],
   ])('words %s', async (_case, price, pressingNotFound, text, retry) => {
     const { onRetry } = renderCard({ price, pressingNotFound });
@@ -144,6 +137,48 @@ describe('CoteCard', () => {
       expect(retryButton()).toBeNull();
     }
   });
+
+  it.each<[string, CoteCardProps['catalogue'], string]>([
+    ['Discogs', 'discogs', 'Cote indisponible : édition non identifiée sur Discogs'],
+    [
+      'the local catalogue',
+      'local',
+      'Cote indisponible : édition non identifiée dans le catalogue',
+    ],
+    ['a catalogue it does not name', undefined, 'Cote indisponible : édition non identifiée'],
+  ])('says the pressing was not found in %s', (_case, catalogue, text) => {
+    renderCard({ price: null, pressingNotFound: true, catalogue });
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(retryButton()).toBeNull();
+  });
+
+  it.each<[string, AvailableCote['catalogue'], string, string | null]>([
+    [
+      'Discogs',
+      'discogs',
+      'Discogs ne donne ni prix par état ni annonce pour ce pressage',
+      'Source : Discogs',
+    ],
+    ['the local catalogue', 'local', 'Le catalogue local ne donne ni prix ni annonce', null],
+  ])(
+    'names %s as the source of an empty valuation only when it answered',
+    (_case, catalogue, detail, source) => {
+      renderCard({
+        price: aCote({
+          estimate: null,
+          range: null,
+          market: null,
+          suggestions_available: false,
+          catalogue,
+        }),
+      });
+
+      expect(screen.getByText(detail)).toBeOnTheScreen();
+      if (source) expect(screen.getByText(source)).toBeOnTheScreen();
+      else expect(screen.queryByText(/Discogs/)).toBeNull();
+    },
+  );
 
   it('offers no retry when the screen gives none', () => {
     renderCard({ price: { available: false, reason: 'network' }, onRetry: undefined });

@@ -6,7 +6,7 @@ import { CoteBody, type CoteBodyProps } from './CoteBody';
 export type CoteCardProps = CoteBodyProps;
 
 /** The "Cote" card of the scan result, with a busy indicator while a valuation is fetched. */
-export function CoteCard({ price, loading, pressingNotFound, onRetry }: CoteCardProps) {
+export function CoteCard({ price, loading, pressingNotFound, catalogue, onRetry }: CoteCardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.header}>
@@ -23,6 +23,7 @@ export function CoteCard({ price, loading, pressingNotFound, onRetry }: CoteCard
         price={price}
         loading={loading}
         pressingNotFound={pressingNotFound}
+        catalogue={catalogue}
         onRetry={onRetry}
       />
     </Card>

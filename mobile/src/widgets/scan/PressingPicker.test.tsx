@@ -165,9 +165,21 @@ describe('PressingPicker', () => {
       true,
     ],
     [
-      'a pressing not found',
-      { available: false, reason: 'not_found' },
+      'a pressing Discogs does not know',
+      { available: false, reason: 'not_found', catalogue: 'discogs' },
       'Édition introuvable sur Discogs',
+      false,
+    ],
+    [
+      'a pressing the local catalogue does not know',
+      { available: false, reason: 'not_found', catalogue: 'local' },
+      'Édition introuvable dans le catalogue',
+      false,
+    ],
+    [
+      'a pressing no catalogue was asked for',
+      { available: false, reason: 'not_found' },
+      'Édition non recherchée',
       false,
     ],
     ['no answer', null, 'Discogs indisponible', false],
@@ -196,21 +208,54 @@ describe('PressingPicker', () => {
     expect(button('Réessayer la recherche du pressage')).toBeNull();
   });
 
+  const READ = { country: 'UK', year: 1977, label: 'Harvest', catalog_number: 'SHVL 815' };
   it.each<[string, Partial<ScannedVinyl>, string | null]>([
+    ['what was read', READ, 'UK · 1977 · Harvest · SHVL 815 (lu sur la pochette)'],
     [
-      'what was read',
-      { country: 'UK', year: 1977, label: 'Harvest', catalog_number: 'SHVL 815' },
-      'UK · 1977 · Harvest · SHVL 815 (lu sur la pochette)',
+      'a year the user typed, as typed',
+      { ...READ, origins: { year: 'user' } },
+      'UK (lu sur la pochette) · 1977 (saisi par vous) · Harvest · SHVL 815 (lu sur la pochette)',
+    ],
+    [
+      'the values the catalogue gave, as its own',
+      { ...READ, origins: { country: 'catalogue', year: 'catalogue', label: 'catalogue' } },
+      'UK · 1977 · Harvest (selon le catalogue) · SHVL 815 (lu sur la pochette)',
     ],
     ['nothing when nothing was read', {}, null],
   ])('adds to an unavailable pressing %s', async (_case, fields, line) => {
     await renderPicker({
-      identify: { available: false, reason: 'not_found' },
+      identify: { available: false, reason: 'not_found', catalogue: 'local' },
       read: aScannedVinyl(fields),
     });
 
     if (line) expect(screen.getByText(line)).toBeOnTheScreen();
-    else expect(screen.queryByText(/lu sur la pochette/)).toBeNull();
+    else
+      expect(
+        screen.queryByText(/\((lu sur la pochette|saisi par vous|selon le catalogue)\)/),
+      ).toBeNull();
+  });
+
+  it.each<[string, ScannedVinyl['origins'], string[]]>([
+    ['read on the sleeve', {}, ['Lu sur la pochette : France · 2C 068-98434']],
+    [
+      'a country the catalogue gave',
+      { country: 'catalogue' },
+      ['Lu sur la pochette : 2C 068-98434', 'Selon le catalogue : France'],
+    ],
+    [
+      'a number the user typed over the catalogue’s country',
+      { country: 'catalogue', catalog_number: 'user' },
+      ['Saisi par vous : 2C 068-98434', 'Selon le catalogue : France'],
+    ],
+  ])('says under the pressing where the values came from: %s', async (_case, origins, lines) => {
+    await renderPicker({
+      read: aScannedVinyl({ country: 'France', catalog_number: '2C 068-98434', origins }),
+    });
+
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(
+      screen.queryAllByText(/^(Lu sur la pochette|Saisi par vous|Selon le catalogue) : /),
+    ).toHaveLength(lines.length);
   });
 
   it.each<[string, Partial<PressingPickerProps>]>([

@@ -9,9 +9,9 @@ import {
   distinguishingDetails,
   effectiveFilter,
   filterPressings,
+  originLines,
   pressingLine,
-  pressingSummary,
-  readOnSleeve,
+  readSummary,
   shownPressingOf,
   unavailableLabel,
   yearsOf,
@@ -33,7 +33,7 @@ export interface PressingPickerProps {
   selected?: Pressing | null;
   /** The user picked a pressing in the sheet. */
   onSelect: (pressing: Pressing) => void;
-  /** What the analysis read on the sleeve. */
+  /** What the scan holds: read on the sleeve, typed by the user or given by the catalogue. */
   read: ScannedVinyl;
   /** Repeats the identification; without it no retry is offered. */
   onRetry?: () => void;
@@ -68,7 +68,7 @@ export function PressingPicker({
   } else if (identify?.available === true && shown) {
     const suggestedId = identify.suggested?.release_id;
     const note = confidenceNote(identify.confidence, hasAlternatives);
-    const sleeve = readOnSleeve(read);
+    const origins = originLines(read);
     const details = distinguishingDetails(shown, candidates);
     body = (
       <>
@@ -98,15 +98,17 @@ export function PressingPicker({
             />
           ) : null}
         </View>
-        {sleeve ? <Muted>{sleeve}</Muted> : null}
+        {origins.map((line) => (
+          <Muted key={line}>{line}</Muted>
+        ))}
       </>
     );
   } else {
     const reason = identify?.available === false ? identify.reason : 'network';
-    const readSummary = pressingSummary(read);
+    const summary = readSummary(read);
     body = (
       <View style={styles.unavailable}>
-        <Text style={styles.unavailableText}>{unavailableLabel(reason)}</Text>
+        <Text style={styles.unavailableText}>{unavailableLabel(reason, identify?.catalogue)}</Text>
         {onRetry && isRetryable(identify) ? (
           <CardAction
             title="Réessayer"
@@ -114,7 +116,7 @@ export function PressingPicker({
             onPress={onRetry}
           />
         ) : null}
-        {readSummary ? <Muted>{`${readSummary} (lu sur la pochette)`}</Muted> : null}
+        {summary ? <Muted>{summary}</Muted> : null}
       </View>
     );
   }

@@ -1,6 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import type { MarketSnapshot, Vinyl } from '@/model/collection/record';
-import { detailLines, marketFigures } from '@/model/record/recordPage';
+import {
+  describeButtonTitle,
+  descriptionHeading,
+  detailLines,
+  marketFigures,
+} from '@/model/record/recordPage';
 import { Body, Button, Card } from '@/ui/controls';
 import { spacing } from '@/ui/theme';
 import { SectionHeading } from '../artist/SectionHeading';
@@ -48,7 +53,7 @@ export function FicheTab({
       {figures ? <MarketSection figures={figures} /> : null}
 
       <View style={styles.section}>
-        <SectionHeading>Description IA</SectionHeading>
+        <SectionHeading>{descriptionHeading(vinyl)}</SectionHeading>
         {vinyl.description_ai ? (
           <Card>
             <Body>{vinyl.description_ai}</Body>
@@ -56,7 +61,7 @@ export function FicheTab({
         ) : null}
         <Button
           variant={described ? 'secondary' : 'primary'}
-          title={described ? 'Regénérer la description' : 'Générer description IA'}
+          title={describeButtonTitle(vinyl)}
           loading={describing}
           onPress={onDescribe}
         />
