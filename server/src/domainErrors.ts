@@ -31,6 +31,9 @@ export class LimitReachedError extends DomainError {}
 /** Too many calls in a period: the user's daily allowance, or the catalogue's. */
 export class RateLimitedError extends DomainError {}
 
+/** What the caller holds is too old to be brought up to date (a device's copy of the collection). */
+export class GoneError extends DomainError {}
+
 /** A photo or file larger than its rule allows. */
 export class TooLargeError extends DomainError {}
 
@@ -52,6 +55,7 @@ export function statusOf(error: DomainError): number {
   if (error instanceof LimitReachedError) return 409;
   if (error instanceof RateLimitedError) return 429;
   if (error instanceof TooLargeError) return 413;
+  if (error instanceof GoneError) return 410;
   if (error instanceof UnavailableError) return 503;
   if (error instanceof UpstreamTimeoutError) return 504;
   if (error instanceof UpstreamError) return 502;

@@ -1,19 +1,33 @@
 import {
   DescribeAnswer,
   IdParams,
+  NEXT_PAGE_HEADER,
   NoContent,
+  SYNC_CURSOR_HEADER,
   Vinyl,
   VinylCreateBody,
   VinylList,
+  VinylListOrSync,
   VinylListQuery,
+  VinylSync,
   VinylUpdateBody,
 } from '@vorlex/contract';
-import type { FastifyInstance } from 'fastify';
+import type { Static, TSchema } from '@vorlex/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OriginOf } from '../plugins/requestOrigin.ts';
 import { typed } from '../plugins/schemas.ts';
 import type { CollectionService } from './collectionService.ts';
 
 const tags = ['collection'];
+
+/** Sends `value` as JSON by the serialiser of `schema`, which the route compiles once. */
+function sendAs<S extends TSchema>(reply: FastifyReply, schema: S, value: Static<S>) {
+  const json = reply.serializeInput(
+    value as unknown as Record<string, unknown>,
+    schema as unknown as Record<string, unknown>,
+  );
+  return reply.type('application/json; charset=utf-8').send(json);
+}
 
 /** The user's records. */
 export async function vinylRoutes(
@@ -22,13 +36,23 @@ export async function vinylRoutes(
 ) {
   const api = typed(app);
 
+  // One address, two answers: each is serialised by its own schema, the route's union being
+  // there for the documentation (a serialiser of the union would test every record against
+  // both shapes).
   api.get(
     '/vinyls',
-    { schema: { tags, querystring: VinylListQuery, response: { 200: VinylList } } },
+    { schema: { tags, querystring: VinylListQuery, response: { 200: VinylListOrSync } } },
     async (request, reply) => {
+      const { since } = request.query;
+      if (since !== undefined) {
+        const changes = await collection.changes(request.user.id, since, originOf(request));
+        return sendAs(reply, VinylSync, changes);
+      }
       const page = await collection.listPage(request.user.id, request.query, originOf(request));
       reply.header('x-total-count', String(page.total));
-      return page.records;
+      if (page.nextPage) reply.header(NEXT_PAGE_HEADER, page.nextPage);
+      if (page.cursor) reply.header(SYNC_CURSOR_HEADER, page.cursor);
+      return sendAs(reply, VinylList, page.records);
     },
   );
 

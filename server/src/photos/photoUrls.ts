@@ -47,6 +47,11 @@ export class PhotoUrlSigner {
     this.signer = new UrlSigner(key);
   }
 
+  /** When the addresses signed at `now` expire, in Unix seconds. */
+  expiryAt(now: Date): number {
+    return expiryOf(now, LIFETIME);
+  }
+
   /** The signed path and query, such as /api/photos/{id}?exp=…&sig=… */
   signedPath(photoId: string, ownerId: string, now: Date): string {
     const exp = expiryOf(now, LIFETIME);

@@ -25,7 +25,8 @@ const DATA_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'x-total-count, x-supabase-api-version',
+  'access-control-expose-headers':
+    'x-total-count, x-next-page, x-sync-cursor, x-supabase-api-version',
 };
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,

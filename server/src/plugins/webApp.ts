@@ -7,7 +7,7 @@ import { surfaceOf } from './paths.ts';
 
 // Bundles and assets carry a content hash in their names: they can be cached for good.
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
-const LONG_CACHE = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
+const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr">
@@ -22,14 +22,22 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 /**
  * Serves the web build at "/", with the app's own paths ("/login", "/vinyl/abc") falling back to
- * index.html. The build is looked up per request, so one made after start is served at once.
+ * index.html. The build is looked up per request, so one made after start is served at once. A
+ * file's brotli or gzip copy, written beside it by the build, goes to the browsers that take it.
  */
 export async function registerWebApp(
   app: FastifyInstance,
   settings: Pick<Settings, 'webDir'>,
 ): Promise<void> {
   const root = settings.webDir;
-  await app.register(fastifyStatic, { serve: false, dotfiles: 'ignore' });
+  // The caching headers are set here: the plugin forgets a call's own options when it falls back
+  // from a compressed copy that is missing to the file itself.
+  await app.register(fastifyStatic, {
+    serve: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    cacheControl: false,
+  });
 
   app.get('/*', (request, reply) => {
     const relative = (request.params as { '*'?: string })['*'] ?? '';
@@ -57,10 +65,10 @@ export async function registerWebApp(
 }
 
 function sendFile(reply: FastifyReply, root: string, file: string) {
-  if (HASHED.test(file)) return reply.sendFile(file, root, LONG_CACHE);
-  // Everything else, index.html first, must be revalidated so a new build shows up.
-  reply.header('cache-control', 'no-cache');
-  return reply.sendFile(file, root, { cacheControl: false });
+  // Everything but the hashed files, index.html first, must be revalidated so a new build shows.
+  reply.header('cache-control', HASHED.test(file) ? LONG_CACHE : 'no-cache');
+  reply.header('vary', 'accept-encoding');
+  return reply.sendFile(file, root);
 }
 
 function isFile(file: string): boolean {

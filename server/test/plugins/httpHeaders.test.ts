@@ -27,7 +27,8 @@ describe('HTTP headers', () => {
         'access-control-allow-origin': '*',
         'access-control-allow-headers':
           'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
-        'access-control-expose-headers': 'x-total-count, x-supabase-api-version',
+        'access-control-expose-headers':
+          'x-total-count, x-next-page, x-sync-cursor, x-supabase-api-version',
       });
       expect(answer.headers['access-control-allow-methods']).toMatch(/POST/);
     },

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { SYNC_HORIZON_DAYS } from '@vorlex/contract';
 import type { Insertable } from 'kysely';
 import { hashPasswordSync } from '../../auth/passwords.ts';
 import type { Db } from '../../db/database.ts';
@@ -38,7 +39,9 @@ export async function seedDemoAccount(
   if (user) {
     await confirmUser(db, user.id, passwordHash, nowIso);
     await revokeUserSessions(db, user.id, nowIso);
-    await storage.remove(await deleteAllVinyls(db, user.id));
+    await storage.remove(
+      await deleteAllVinyls(db, user.id, { at: now, horizonDays: SYNC_HORIZON_DAYS }),
+    );
   } else {
     await insertUser(db, {
       id: randomUUID(),
