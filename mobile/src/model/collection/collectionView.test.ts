@@ -13,6 +13,7 @@ import {
   type FacetDimension,
 } from './collectionView';
 import { foldText, tidy } from '@vorlex/contract';
+import type { SortOrder } from './collectionSort';
 import type { Vinyl } from './record';
 import { aVinyl } from '@/testing/records';
 
@@ -67,17 +68,38 @@ describe('searchVinyls', () => {
     vinyl('hard', { artist: 'AC/DC', album: 'Back in Black', styles: ['Hard Rock'] }),
     vinyl('label', { artist: 'Miles Davis', album: 'Kind of Blue', label: 'Columbia' }),
     vinyl('genre', { artist: 'Otis', album: 'Dock', genres: ['Soul', 'Électro'] }),
+    vinyl('codes', {
+      artist: 'Jacques Brel',
+      album: 'Ces gens-là',
+      label: 'Mercury',
+      catalog_number: 'MER 68.922',
+      year: 1966,
+      barcode: '0 42283 1234 5',
+    } as Partial<Vinyl>),
   ]);
 
   it.each([
     ['  rêv   NOIR ', ['reveurs']],
     ['rock', ['hard']],
     ['ELECTRO soul', ['genre']],
-    ['columbia', []],
+    ['columbia', ['label']],
     ['noire pop', ['reveurs']],
     ['noirepop', []],
     ['blue', ['label']],
     ['o', ['reveurs', 'hard', 'label', 'genre']],
+    ['mercury', ['codes']],
+    ['MER 68922', ['codes']],
+    ['mer68922', ['codes']],
+    ['mer-68.922', ['codes']],
+    ['8.92', ['codes']],
+    ['1966', ['codes']],
+    ['196', ['codes']],
+    ['brel 1966', ['codes']],
+    ['1967', []],
+    ['042283', ['codes']],
+    ['04228312345', ['codes']],
+    ['-', ['codes']],
+    ['.', []],
   ])('%j finds %j', (query, expected) => {
     expect(ids(searchVinyls(records, query))).toEqual(expected);
   });
@@ -164,6 +186,8 @@ describe('selectCollectionView', () => {
       ],
       visible: records,
       active: null,
+      filters: [],
+      candidateCount: 4,
     });
   });
 
@@ -224,12 +248,19 @@ describe('selectCollectionView against its rules taken one by one', () => {
       .split(' ')
       .filter((word) => word !== '');
     if (words.length === 0) return vinyls;
+    const compact = (text: string) => text.replace(/[ .-]/g, '');
     return vinyls.filter((v) => {
-      const haystack = [v.artist, v.album, ...(v.styles ?? []), ...(v.genres ?? [])]
+      const year = v.year ? String(v.year) : '';
+      const haystack = [v.artist, v.album, ...(v.styles ?? []), ...(v.genres ?? []), v.label, year]
         .map(foldText)
         .filter((folded) => folded !== '')
         .join(' ');
-      return words.every((word) => haystack.includes(word));
+      const code = compact(foldText(v.catalog_number));
+      return words.every(
+        (word) =>
+          haystack.includes(word) ||
+          (code !== '' && compact(word) !== '' && code.includes(compact(word))),
+      );
     });
   }
 
@@ -281,7 +312,8 @@ describe('selectCollectionView against its rules taken one by one', () => {
           rawValues(v, dimension).some((value) => foldText(value) === active.key),
         )
       : searched;
-    return { searched, facets, visible, active };
+    const filters = active ? [{ dimension, facet: active }] : [];
+    return { searched, facets, visible, active, filters, candidateCount: searched.length };
   }
 
   // A small shelf that mixes cases, accents, special letters, apostrophes and stray blanks.
@@ -306,6 +338,7 @@ describe('selectCollectionView against its rules taken one by one', () => {
         styles: styles[(i * 7) % styles.length],
         year: years[i % years.length],
         label: i % 4 === 0 ? 'Barclay' : i % 4 === 1 ? ' barclay' : null,
+        catalog_number: i % 5 === 0 ? `BLY 80.${i}` : i % 5 === 1 ? `bly-80${i}` : null,
         country: i % 3 === 0 ? 'Danemark' : 'France',
         format: i % 2 === 0 ? '33T' : 'EP',
       }),
@@ -332,6 +365,12 @@ describe('selectCollectionView against its rules taken one by one', () => {
     'oeuvre',
     'ye-ye cold',
     'dub jazz',
+    'barclay',
+    'bly80',
+    '80.1',
+    'bly 8',
+    '1973',
+    '197 rock',
     'zzz',
   ];
 
@@ -353,5 +392,109 @@ describe('selectCollectionView against its rules taken one by one', () => {
     expect(selectCollectionView(records, ' ', 'genre', null).searched).toBe(records);
     expect(selectCollectionView(records, ' ', 'genre', null).visible).toBe(records);
     expect(selectCollectionView(records, 'r', 'genre', null).searched).not.toBe(records);
+  });
+});
+
+describe('filters across dimensions', () => {
+  const records = Object.freeze([
+    vinyl('a', { genres: ['Rock'], year: 1972, label: 'Vertigo' }),
+    vinyl('b', { genres: ['Jazz'], year: 1975, label: 'Blue Note' }),
+    vinyl('c', { genres: ['Rock', 'Blues'], year: 1983, label: 'Vertigo' }),
+    vinyl('d', { genres: ['rock'], year: 1979, label: 'Island' }),
+    vinyl('e', { genres: ['Jazz'], year: 1961, label: 'Blue Note' }),
+  ]);
+
+  it('keeps the decade when a genre is chosen, and counts the chips among the other filters', () => {
+    const view = selectCollectionView(records, '', 'genre', { decade: '1970s', genre: 'rock' });
+    expect(ids(view.visible)).toEqual(['a', 'd']);
+    expect(view.active).toEqual({ key: 'rock', label: 'Rock', count: 3 });
+    // Among the records of the 1970s, whatever their genre.
+    expect(view.candidateCount).toBe(3);
+    expect(view.facets).toEqual([
+      { key: 'jazz', label: 'Jazz', count: 1 },
+      { key: 'rock', label: 'Rock', count: 2 },
+    ]);
+    expect(view.filters).toEqual([
+      { dimension: 'genre', facet: { key: 'rock', label: 'Rock', count: 3 } },
+      { dimension: 'decade', facet: { key: '1970s', label: '1970s', count: 3 } },
+    ]);
+  });
+
+  it('narrows by three dimensions at once, with the search', () => {
+    const chosen = { decade: '1970s', genre: 'rock', label: 'vertigo' };
+    expect(ids(selectCollectionView(records, '', 'label', chosen).visible)).toEqual(['a']);
+    expect(ids(selectCollectionView(records, 'island', 'label', chosen).visible)).toEqual([]);
+    const byLabel = selectCollectionView(records, '', 'label', chosen);
+    expect(byLabel.facets).toEqual([
+      { key: 'island', label: 'Island', count: 1 },
+      { key: 'vertigo', label: 'Vertigo', count: 1 },
+    ]);
+  });
+
+  it("keeps the shown dimension's chip at 0 when the other filters exclude its records", () => {
+    const view = selectCollectionView(records, '', 'genre', { decade: '1960s', genre: 'rock' });
+    expect(ids(view.visible)).toEqual([]);
+    expect(view.facets).toEqual([
+      { key: 'jazz', label: 'Jazz', count: 1 },
+      { key: 'rock', label: 'Rock', count: 0 },
+    ]);
+  });
+
+  it('drops a filter whose value the collection no longer has', () => {
+    const view = selectCollectionView(records, '', 'genre', { decade: '1990s', genre: 'jazz' });
+    expect(view.filters.map((filter) => filter.dimension)).toEqual(['genre']);
+    expect(ids(view.visible)).toEqual(['b', 'e']);
+  });
+});
+
+describe('orders', () => {
+  const euros = (median_eur: number | null, median = median_eur, currency = 'EUR') => [
+    {
+      lowest: null,
+      highest: null,
+      last_sale_price: null,
+      num_for_sale: null,
+      median,
+      currency,
+      median_eur,
+    },
+  ];
+  const records = Object.freeze([
+    vinyl('new', { artist: 'Zazie', album: 'Zen', year: 1995, vinyl_market: euros(12) }),
+    vinyl('mid', {
+      artist: 'Édith Piaf',
+      album: 'Récital',
+      year: null,
+      vinyl_market: euros(null, 30, 'usd'),
+    }),
+    vinyl('old', {
+      artist: 'Brel',
+      album: 'Amsterdam',
+      year: 1964,
+      vinyl_market: euros(null, 80, 'eur'),
+    }),
+    vinyl('older', { artist: 'brel', album: 'Ces gens-là', year: 1966, vinyl_market: euros(80) }),
+    vinyl('first', { artist: '', album: 'Sans nom', year: 1964 }),
+  ]);
+
+  it.each<[SortOrder, string[]]>([
+    [{ field: 'added', direction: 'desc' }, ['new', 'mid', 'old', 'older', 'first']],
+    [{ field: 'added', direction: 'asc' }, ['first', 'older', 'old', 'mid', 'new']],
+    [{ field: 'artist', direction: 'asc' }, ['old', 'older', 'mid', 'new', 'first']],
+    [{ field: 'artist', direction: 'desc' }, ['new', 'mid', 'older', 'old', 'first']],
+    [{ field: 'album', direction: 'asc' }, ['old', 'older', 'mid', 'first', 'new']],
+    [{ field: 'year', direction: 'asc' }, ['old', 'first', 'older', 'new', 'mid']],
+    [{ field: 'year', direction: 'desc' }, ['new', 'older', 'old', 'first', 'mid']],
+    [{ field: 'value', direction: 'desc' }, ['old', 'older', 'new', 'mid', 'first']],
+    [{ field: 'value', direction: 'asc' }, ['new', 'old', 'older', 'mid', 'first']],
+  ])('%j gives %j, records without the value last', (sort, expected) => {
+    expect(ids(selectCollectionView(records, '', 'genre', null, sort).visible)).toEqual(expected);
+  });
+
+  it('orders the search and the filters alike, and leaves `searched` in collection order', () => {
+    const sort: SortOrder = { field: 'artist', direction: 'asc' };
+    const view = selectCollectionView(records, 'a', 'decade', { decade: '1960s' }, sort);
+    expect(ids(view.visible)).toEqual(['old', 'older', 'first']);
+    expect(ids(view.searched)).toEqual(['new', 'mid', 'old', 'older', 'first']);
   });
 });

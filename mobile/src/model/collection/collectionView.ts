@@ -1,125 +1,52 @@
 /*
- * Search, facets and grouping of the collection screen. Texts are compared only in their folded
- * form; facets are shown under the written form most records use.
+ * Search, facets, filters and order of the collection screen. Texts are compared only in their
+ * folded form, worked out once per record (see collectionIndex.ts); facets are shown under the
+ * written form most records use.
  */
-import { foldText, tidy } from '@vorlex/contract';
+import { collectionIndex } from './collectionIndex';
+import type { DimensionIndex } from './collectionIndex';
+import { entryMatches, recordEntry, searchWords } from './recordEntry';
+import { DEFAULT_SORT, isDefaultSort } from './collectionSort';
+import type { SortOrder } from './collectionSort';
+import { FACET_DIMENSIONS } from './facetValues';
+import type { Facet, FacetDimension } from './facetValues';
 import type { Vinyl } from './record';
 
-export type FacetDimension =
-  'artist' | 'genre' | 'style' | 'decade' | 'format' | 'label' | 'country';
+export {
+  DEFAULT_FACET_DIMENSION,
+  FACET_DIMENSIONS,
+  FACET_LABELS,
+  outranks,
+  pickLabel,
+  rawValues,
+} from './facetValues';
+export type { Facet, FacetDimension } from './facetValues';
 
-/** French name of each dimension, in the order of the category row. */
-export const FACET_LABELS: Readonly<Record<FacetDimension, string>> = {
-  genre: 'Genre',
-  style: 'Style',
-  artist: 'Artiste',
-  decade: 'Décennie',
-  format: 'Format',
-  label: 'Label',
-  country: 'Pays',
-};
+/** The chosen value (a facet's key) of each dimension that has one. */
+export type FacetFilters = Readonly<Partial<Record<FacetDimension, string | null>>>;
 
-/** The dimensions in the order of the category row. */
-export const FACET_DIMENSIONS = Object.keys(FACET_LABELS) as readonly FacetDimension[];
-
-export const DEFAULT_FACET_DIMENSION: FacetDimension = 'genre';
-
-export interface Facet {
-  /** The folded value, never empty. */
-  key: string;
-  /** The written form shown to the user. */
-  label: string;
-  /** How many records carry the value at least once. */
-  count: number;
+/** A filter in force: its dimension and its facet, counted over the whole collection. */
+export interface ActiveFilter {
+  dimension: FacetDimension;
+  facet: Facet;
 }
 
 export interface CollectionView {
   /** The records matching the search, in collection order. */
   searched: readonly Vinyl[];
-  /** Facets over `searched`, sorted by key. */
+  /**
+   * Facets of the shown dimension over `searched` narrowed by the other dimensions' filters,
+   * sorted by key; the shown dimension's own filter is listed even when none of them carry it.
+   */
   facets: readonly Facet[];
-  /** `searched`, narrowed to the active facet when there is one. */
+  /** `searched`, narrowed by every filter, in the chosen order. */
   visible: readonly Vinyl[];
-  /** The active facet, counted over the whole collection. */
+  /** The shown dimension's filter, counted over the whole collection. */
   active: Facet | null;
-}
-
-/** Count of records, has capitals, has accents or special letters. */
-export type VariantRank = readonly [count: number, capitals: number, special: number];
-
-function textList(list: readonly string[] | null | undefined): readonly string[] {
-  return Array.isArray(list) ? list : [];
-}
-
-function single(text: string | null | undefined): readonly string[] {
-  return typeof text === 'string' && text !== '' ? [text] : [];
-}
-
-/** The record's values for a dimension, as written. */
-export function rawValues(vinyl: Vinyl, dimension: FacetDimension): readonly string[] {
-  switch (dimension) {
-    case 'artist':
-      return single(vinyl.artist);
-    case 'genre':
-      return textList(vinyl.genres);
-    case 'style':
-      return textList(vinyl.styles);
-    case 'decade': {
-      const { year } = vinyl;
-      if (typeof year !== 'number' || !Number.isFinite(year) || year === 0) return [];
-      return [`${Math.floor(year / 10) * 10}s`];
-    }
-    case 'format':
-      return single(vinyl.format);
-    case 'label':
-      return single(vinyl.label);
-    case 'country':
-      return single(vinyl.country);
-  }
-}
-
-function queryWords(query: string | null | undefined): string[] {
-  return foldText(query)
-    .split(' ')
-    .filter((word) => word !== '');
-}
-
-/**
- * Whether every word occurs in the haystack: artist, album, styles and genres, folded and joined
- * by spaces (label, year and the rest are not searched). Words hold no blank, so a word occurs in
- * the joined text exactly when it occurs in one of its values: the values are looked at one by
- * one instead, which spares building a text per record and keystroke. Like `every`, the first
- * word missing ends the look, and a value is folded only once a word needs it.
- */
-function wordMatcher(words: readonly string[]): (vinyl: Vinyl) => boolean {
-  // The current record's values folded so far; reused from record to record.
-  const folded: string[] = [];
-  return (vinyl) => {
-    const styles = textList(vinyl.styles);
-    const genres = textList(vinyl.genres);
-    const total = 2 + styles.length + genres.length;
-    let foldedCount = 0;
-    for (const word of words) {
-      let found = false;
-      for (let k = 0; k < total && !found; k += 1) {
-        if (k === foldedCount) {
-          const value =
-            k === 0
-              ? vinyl.artist
-              : k === 1
-                ? vinyl.album
-                : k - 2 < styles.length
-                  ? styles[k - 2]
-                  : genres[k - 2 - styles.length];
-          folded[k] = foldText(value);
-          foldedCount += 1;
-        }
-        found = folded[k].includes(word);
-      }
-      if (!found) return false;
-    }
-    return true;
-  };
+  /** Every filter in force, in the order of the category row. */
+  filters: readonly ActiveFilter[];
+  /** How many searched records pass the other dimensions' filters: what the facets count among. */
+  candidateCount: number;
 }
 
 /** The records in which every word of the query occurs, in their order. */
@@ -127,137 +54,16 @@ export function searchVinyls(
   vinyls: readonly Vinyl[],
   query: string | null | undefined,
 ): readonly Vinyl[] {
-  const words = queryWords(query);
-  if (words.length === 0) return vinyls;
-  return vinyls.filter(wordMatcher(words));
-}
-
-function variantRank(variant: string, count: number): VariantRank {
-  const lower = variant.toLowerCase();
-  return [count, variant !== lower ? 1 : 0, foldText(variant) !== lower ? 1 : 0];
-}
-
-/** Whether `a` is larger at the first element where the two ranks differ. */
-export function outranks(a: VariantRank, b: VariantRank): boolean {
-  for (let i = 0; i < a.length; i += 1) {
-    if (a[i] !== b[i]) return a[i] > b[i];
-  }
-  return false;
-}
-
-/**
- * The label among the variants of one key, taken in the order they were first met: the most used,
- * then one with capitals, then one with accents; on a full tie the first met.
- */
-export function pickLabel(variants: Iterable<readonly [variant: string, count: number]>): string {
-  let choice = '';
-  let choiceRank: VariantRank | null = null;
-  for (const [variant, count] of variants) {
-    const rank = variantRank(variant, count);
-    if (choiceRank === null || outranks(rank, choiceRank)) {
-      choice = variant;
-      choiceRank = rank;
-    }
-  }
-  return choice;
-}
-
-function byKey(a: Facet, b: Facet): number {
-  // Code-unit order, not a locale-aware one, so that the order is the same on every device.
-  if (a.key < b.key) return -1;
-  return a.key > b.key ? 1 : 0;
-}
-
-interface Tally {
-  /** Records carrying the key at least once. */
-  count: number;
-  /** The same, among the records that match the search. */
-  matching: number;
-  /** Records using each written form, in the order first met. */
-  variants: Map<string, number>;
-}
-
-interface Census {
-  /** Per key, in the order first met. */
-  tallies: ReadonlyMap<string, Tally>;
-  /** The records for which `matches` holds, in order. */
-  searched: Vinyl[];
-  /** Those of them carrying `carriedKey`. */
-  carrying: Vinyl[];
-}
-
-/** Whether `text` is among the first `count` texts of `list`. */
-function among(list: readonly string[], count: number, text: string): boolean {
-  for (let i = 0; i < count; i += 1) if (list[i] === text) return true;
-  return false;
-}
-
-/**
- * One pass over the records for the tallies of the whole collection, the records that match and
- * their counts: each value is folded and tidied once per run, where building the facets of the
- * collection and of the search apart would do it twice and filtering by the facet a third time.
- */
-function takeCensus(
-  vinyls: readonly Vinyl[],
-  dimension: FacetDimension,
-  matches: ((vinyl: Vinyl) => boolean) | null,
-  carriedKey: string | null,
-): Census {
-  const tallies = new Map<string, Tally>();
-  const searched: Vinyl[] = [];
-  const carrying: Vinyl[] = [];
-  // The keys and variants already met in the current record: a record has few values, so a short
-  // list scanned is cheaper than a set made per record.
-  const keysSeen: string[] = [];
-  const variantsSeen: string[] = [];
-  for (const vinyl of vinyls) {
-    const matching = matches === null || matches(vinyl);
-    if (matching) searched.push(vinyl);
-    let carries = false;
-    let keyCount = 0;
-    let variantCount = 0;
-    for (const value of rawValues(vinyl, dimension)) {
-      const key = foldText(value);
-      if (key === '') continue;
-      let tally = tallies.get(key);
-      if (!tally) {
-        tally = { count: 0, matching: 0, variants: new Map() };
-        tallies.set(key, tally);
-      }
-      if (!among(keysSeen, keyCount, key)) {
-        tally.count += 1;
-        if (matching) tally.matching += 1;
-        if (key === carriedKey) carries = true;
-        keysSeen[keyCount] = key;
-        keyCount += 1;
-      }
-      const variant = tidy(value);
-      if (!among(variantsSeen, variantCount, variant)) {
-        tally.variants.set(variant, (tally.variants.get(variant) ?? 0) + 1);
-        variantsSeen[variantCount] = variant;
-        variantCount += 1;
-      }
-    }
-    if (carries && matching) carrying.push(vinyl);
-  }
-  return { tallies, searched, carrying };
-}
-
-function toFacet(key: string, tally: Tally, count: number): Facet {
-  return { key, label: pickLabel(tally.variants), count };
-}
-
-function allFacets(tallies: ReadonlyMap<string, Tally>): Facet[] {
-  return [...tallies].map(([key, tally]) => toFacet(key, tally, tally.count)).sort(byKey);
+  const words = searchWords(query);
+  if (words.words.length === 0) return vinyls;
+  return vinyls.filter((vinyl) => entryMatches(recordEntry(vinyl), words));
 }
 
 /** One facet per folded value of the dimension, sorted by key. */
 export function buildFacets(vinyls: readonly Vinyl[], dimension: FacetDimension): Facet[] {
-  return allFacets(takeCensus(vinyls, dimension, null, null).tallies);
-}
-
-function hasKey(vinyl: Vinyl, dimension: FacetDimension, key: string): boolean {
-  return rawValues(vinyl, dimension).some((value) => foldText(value) === key);
+  return collectionIndex(vinyls)
+    .dimension(dimension)
+    .facets.map((facet) => ({ ...facet }));
 }
 
 /** The records carrying the folded value `key`; all of them when there is no key. */
@@ -267,46 +73,107 @@ export function filterByFacet(
   key: string | null | undefined,
 ): readonly Vinyl[] {
   if (!key) return vinyls;
-  return vinyls.filter((vinyl) => hasKey(vinyl, dimension, key));
+  return vinyls.filter((vinyl) => recordEntry(vinyl).dimension(dimension).keys.includes(key));
+}
+
+interface FilterInForce extends ActiveFilter {
+  index: DimensionIndex;
+  number: number;
+}
+
+function carries(index: DimensionIndex, record: number, number: number): boolean {
+  for (let k = index.starts[record]; k < index.starts[record + 1]; k += 1) {
+    if (index.numbers[k] === number) return true;
+  }
+  return false;
 }
 
 /**
  * Everything the collection screen shows. Labels come from the whole collection, so they do not
- * change while the user types; counts come from the searched records. The active facet stays
- * listed, with 0, when the search excludes all its records.
+ * change while the user types; counts come from the searched records. Filters combine across
+ * dimensions; a filter whose value the collection no longer has is dropped. `filters` may be
+ * the shown dimension's key alone.
  */
 export function selectCollectionView(
   vinyls: readonly Vinyl[],
   query: string | null | undefined,
   dimension: FacetDimension,
-  activeKey: string | null | undefined,
+  filters: FacetFilters | string | null | undefined,
+  sort: SortOrder = DEFAULT_SORT,
 ): CollectionView {
-  const words = queryWords(query);
-  const census = takeCensus(
-    vinyls,
-    dimension,
-    words.length === 0 ? null : wordMatcher(words),
-    activeKey || null,
-  );
-  const { tallies } = census;
-  const activeTally = activeKey ? tallies.get(activeKey) : undefined;
+  const index = collectionIndex(vinyls);
+  const found = index.search(searchWords(query));
+  const chosen: FacetFilters =
+    typeof filters === 'string' ? { [dimension]: filters } : (filters ?? {});
 
-  if (words.length === 0) {
-    const facets = allFacets(tallies);
-    const active = activeTally ? (facets.find((facet) => facet.key === activeKey) ?? null) : null;
-    return { searched: vinyls, facets, visible: active ? census.carrying : vinyls, active };
+  const inForce: FilterInForce[] = [];
+  for (const each of FACET_DIMENSIONS) {
+    const key = chosen[each];
+    if (!key) continue;
+    const filterIndex = index.dimension(each);
+    const number = filterIndex.numberOf.get(key);
+    if (number === undefined) continue;
+    inForce.push({
+      dimension: each,
+      facet: filterIndex.facets[number],
+      index: filterIndex,
+      number,
+    });
+  }
+  const own = inForce.find((filter) => filter.dimension === dimension) ?? null;
+  const others = inForce.filter((filter) => filter !== own);
+  const shown = own?.index ?? index.dimension(dimension);
+  const ownNumber = own?.number ?? -1;
+  const ordered = isDefaultSort(sort);
+  const narrowed = inForce.length > 0;
+
+  const counts = new Int32Array(shown.facets.length);
+  const searched: Vinyl[] = [];
+  const visible: Vinyl[] = [];
+  // Without filters, in the collection's order, the visible records are the searched ones.
+  const collectsVisible = narrowed || !ordered;
+  // In another order, which records are visible, by position.
+  const isVisible = ordered ? null : new Uint8Array(vinyls.length);
+  let candidateCount = 0;
+  const { starts, numbers } = shown;
+  const looked = found ? found.length : vinyls.length;
+  for (let j = 0; j < looked; j += 1) {
+    const i = found ? found[j] : j;
+    if (found) searched.push(vinyls[i]);
+    let passes = true;
+    for (let f = 0; f < others.length && passes; f += 1) {
+      passes = carries(others[f].index, i, others[f].number);
+    }
+    if (!passes) continue;
+    candidateCount += 1;
+    let carriesOwn = own === null;
+    for (let k = starts[i]; k < starts[i + 1]; k += 1) {
+      counts[numbers[k]] += 1;
+      if (numbers[k] === ownNumber) carriesOwn = true;
+    }
+    if (!carriesOwn || !collectsVisible) continue;
+    if (isVisible) isVisible[i] = 1;
+    else visible.push(vinyls[i]);
   }
 
-  // Labels are picked only for the keys shown: with thousands of artists or labels, the search
-  // usually leaves few of them.
-  const active =
-    activeKey && activeTally ? toFacet(activeKey, activeTally, activeTally.count) : null;
   const facets: Facet[] = [];
-  for (const [key, tally] of tallies) {
-    if (tally.matching > 0) facets.push(toFacet(key, tally, tally.matching));
-    else if (active && key === active.key) facets.push({ ...active, count: 0 });
+  shown.facets.forEach((facet, n) => {
+    if (counts[n] > 0) facets.push({ key: facet.key, label: facet.label, count: counts[n] });
+    else if (n === ownNumber) facets.push({ ...facet, count: 0 });
+  });
+
+  const allSearched = found ? searched : vinyls;
+  const shownRecords: readonly Vinyl[] = collectsVisible ? visible : allSearched;
+  if (isVisible) {
+    for (const at of index.order(sort)) if (isVisible[at] === 1) visible.push(vinyls[at]);
   }
-  facets.sort(byKey);
-  const { searched } = census;
-  return { searched, facets, visible: active ? census.carrying : searched, active };
+
+  return {
+    searched: allSearched,
+    facets,
+    visible: shownRecords,
+    active: own?.facet ?? null,
+    filters: inForce.map((filter) => ({ dimension: filter.dimension, facet: filter.facet })),
+    candidateCount,
+  };
 }
