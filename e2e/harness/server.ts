@@ -76,6 +76,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
         AUTH_AUTOCONFIRM: 'false',
         SMTP_URL: '',
         LOG_LEVEL: 'warn',
+        // No browser test reaches the internet: one that wants MusicBrainz points it at a fake.
+        MUSICBRAINZ_ENABLED: 'false',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

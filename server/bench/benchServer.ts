@@ -44,6 +44,8 @@ export async function startBenchServer(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     PORT: '0',
+    // Benches measure the server, never the internet.
+    MUSICBRAINZ_ENABLED: 'false',
     ...options.env,
   });
   const seedDb = createDatabase(settings.database);

@@ -44,10 +44,14 @@ import { defaultImageWorkConcurrency } from './imageWork.ts';
  * | AI_API_KEY          | (unset)                               | Its key; local servers often need none. Never logged.          |
  * | AI_TIMEOUT_MS       | 60000                                 | Longest wait for one model call, in milliseconds.              |
  * | AI_DAILY_CALLS      | 200                                   | Model calls a user may cause per day (UTC); then 429.          |
- * | CATALOGUE_PROVIDER  | local                                 | local (the imported dumps) or discogs (the Discogs API).       |
+ * | CATALOGUE_PROVIDER  | auto                                  | auto (the imported dumps, then MusicBrainz, then Discogs when  |
+ * |                     |                                       | a token is set), local (the dumps only) or discogs (the API).  |
  * | DISCOGS_TOKEN       | (unset)                               | Personal access token of the Discogs API; required by discogs. |
  * |                     |                                       | Never logged.                                                  |
  * | DISCOGS_API_URL     | https://api.discogs.com               | Base address of the Discogs API (http or https).               |
+ * | MUSICBRAINZ_ENABLED | true                                  | false leaves MusicBrainz out of auto (fully offline use).      |
+ * | MUSICBRAINZ_CONTACT | the address of MAIL_FROM              | E-mail or web address sent in MusicBrainz's User-Agent.        |
+ * | MUSICBRAINZ_API_URL | https://musicbrainz.org               | Base address of the MusicBrainz API (http or https).           |
  * | COLLECTION_LIMIT    | 1000                                  | Most records a collection may hold, scanned or added by hand.  |
  * | PASSWORD_HASH_THREADS | 4                                   | Password hashes computed at once, on threads of their own    |
  * |                       |                                     | (128 MiB each while it runs).                                |
@@ -105,11 +109,25 @@ export interface Settings {
   photoSweepAgeMs: number;
 }
 
-const CATALOGUE_PROVIDERS = ['local', 'discogs'] as const;
-export type CatalogueSettings =
-  | { provider: 'local' }
-  /** `apiUrl` without a trailing slash; `token` is a secret, never logged. */
-  | { provider: 'discogs'; token: string; apiUrl: string };
+const CATALOGUE_PROVIDERS = ['auto', 'local', 'discogs'] as const;
+export type CatalogueProviderName = (typeof CATALOGUE_PROVIDERS)[number];
+export interface CatalogueSettings {
+  /** "auto": the chain of the local catalogue, MusicBrainz and Discogs, each when it can serve. */
+  provider: CatalogueProviderName;
+  discogs: {
+    /** Without a trailing slash. */
+    apiUrl: string;
+    /** A secret, never logged; null when unset (never with provider "discogs"). */
+    token: string | null;
+  };
+  /** Null when MUSICBRAINZ_ENABLED is false. Only the chain asks it. */
+  musicBrainz: {
+    /** Without a trailing slash. */
+    apiUrl: string;
+    /** Named in the User-Agent, as MusicBrainz asks of every client. */
+    contact: string;
+  } | null;
+}
 
 export const LYRICS_PROVIDERS = ['none', 'lrclib'] as const;
 export interface LyricsSettings {
@@ -241,7 +259,7 @@ export function loadSettings(env: Env): Settings {
   const previews = readPreviews(read, problems);
   const sheets = readSheets(read, problems);
   const ai = readAi(read, problems);
-  const catalogue = readCatalogue(read, problems);
+  const catalogue = readCatalogue(read, mailFrom, problems);
   const collectionLimit = readInteger(
     read('COLLECTION_LIMIT'),
     1000,
@@ -353,13 +371,14 @@ export function loadSettings(env: Env): Settings {
 
 function readCatalogue(
   read: (name: string) => string | undefined,
+  mailFrom: string,
   problems: string[],
 ): CatalogueSettings {
-  const value = read('CATALOGUE_PROVIDER') ?? 'local';
+  const value = read('CATALOGUE_PROVIDER') ?? 'auto';
   const provider = CATALOGUE_PROVIDERS.find((known) => known === value);
   if (!provider) {
     problems.push(
-      `CATALOGUE_PROVIDER : ${CATALOGUE_PROVIDERS.join(' ou ')} attendu (reçu « ${value} »).`,
+      `CATALOGUE_PROVIDER : ${CATALOGUE_PROVIDERS.join(', ')} attendu (reçu « ${value} »).`,
     );
   }
   const url = read('DISCOGS_API_URL') ?? 'https://api.discogs.com';
@@ -367,16 +386,45 @@ function readCatalogue(
   if (!apiUrl) {
     problems.push(`DISCOGS_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
   }
-  if (provider !== 'discogs') return { provider: 'local' };
   // The token goes into a header, where a blank or a control character would break it. It is a
   // secret: never echo it.
-  const token = read('DISCOGS_TOKEN');
-  if (token === undefined) {
+  const token = read('DISCOGS_TOKEN') ?? null;
+  if (token === null && provider === 'discogs') {
     problems.push('DISCOGS_TOKEN : requis quand CATALOGUE_PROVIDER vaut discogs.');
-  } else if (!/^[\x21-\x7e]+$/.test(token)) {
+  } else if (token !== null && !/^[\x21-\x7e]+$/.test(token)) {
     problems.push('DISCOGS_TOKEN : caractères ASCII visibles, sans espace, attendus.');
   }
-  return { provider, token: token ?? '', apiUrl: apiUrl ?? 'https://api.discogs.com' };
+  return {
+    provider: provider ?? 'auto',
+    discogs: { apiUrl: apiUrl ?? 'https://api.discogs.com', token },
+    musicBrainz: readMusicBrainz(read, mailFrom, problems),
+  };
+}
+
+function readMusicBrainz(
+  read: (name: string) => string | undefined,
+  mailFrom: string,
+  problems: string[],
+): CatalogueSettings['musicBrainz'] {
+  const enabled = readBoolean(read('MUSICBRAINZ_ENABLED'), true, 'MUSICBRAINZ_ENABLED', problems);
+  const url = read('MUSICBRAINZ_API_URL') ?? 'https://musicbrainz.org';
+  const apiUrl = httpBase(url);
+  if (!apiUrl) {
+    problems.push(`MUSICBRAINZ_API_URL : adresse http(s) sans requête attendue (reçu « ${url} »).`);
+  }
+  const given = read('MUSICBRAINZ_CONTACT');
+  // Sent in a header: one line of visible characters, and something one can write to.
+  if (
+    given !== undefined &&
+    !(/^[\x20-\x7e]+$/.test(given) && (given.includes('@') || httpBase(given)))
+  ) {
+    problems.push(`MUSICBRAINZ_CONTACT : adresse e-mail ou http(s) attendue (reçu « ${given} »).`);
+  }
+  // "Vorlex <no-reply@vorlex.local>" names its mailbox between the angle brackets; the header
+  // takes no character past ASCII.
+  const mailbox = (/<([^<>]+)>/.exec(mailFrom)?.[1] ?? mailFrom).replace(/[^\x20-\x7e]/g, '');
+  const contact = given ?? mailbox;
+  return enabled ? { apiUrl: apiUrl ?? 'https://musicbrainz.org', contact } : null;
 }
 
 function readAi(read: (name: string) => string | undefined, problems: string[]): AiSettings | null {

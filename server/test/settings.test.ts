@@ -38,7 +38,11 @@ describe('loadSettings', () => {
       previews: { provider: 'none', apiUrl: 'https://api.deezer.com', timeoutMs: 5000 },
       sheets: { provider: 'none', apiUrl: 'https://www.songsterr.com', timeoutMs: 5000 },
       ai: null,
-      catalogue: { provider: 'local' },
+      catalogue: {
+        provider: 'auto',
+        discogs: { apiUrl: 'https://api.discogs.com', token: null },
+        musicBrainz: { apiUrl: 'https://musicbrainz.org', contact: 'no-reply@vorlex.local' },
+      },
       collectionLimit: 1000,
       passwordHashThreads: 4,
       passwordHashQueue: 64,

@@ -81,6 +81,8 @@ export async function startTestServer(
     WEB_DIR: path.join(dataDir, 'web'),
     AUTH_SIGNING_KEY: keys.signingKeyPem,
     AUTH_CLIENT_KEY: keys.clientKey,
+    // No test reaches the internet: a test that wants MusicBrainz points it at a fake.
+    MUSICBRAINZ_ENABLED: 'false',
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     ...options.env,
   });

@@ -1,11 +1,11 @@
-import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DiscogsCache } from './discogsCache.ts';
-import { DiscogsTokenBucket } from './discogsTokenBucket.ts';
+import { AnswerCache } from './answerCache.ts';
+import { TokenBucket } from './tokenBucket.ts';
 import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
+import { SERVER_VERSION } from './serverVersion.ts';
 
 /** Discogs asks every client to name itself and its version. */
-const USER_AGENT = `Vorlex/${serverVersion()}`;
+const USER_AGENT = `Vorlex/${SERVER_VERSION}`;
 
 /** Requests a minute the API allows an authenticated client. */
 const REQUESTS_PER_MINUTE = 60;
@@ -64,8 +64,8 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
   const now = options.now ?? Date.now;
   const maxWaitMs = options.maxWaitMs ?? MAX_WAIT_MS;
   const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
-  const bucket = new DiscogsTokenBucket(options.requestsPerMinute ?? REQUESTS_PER_MINUTE, now());
-  const cache = new DiscogsCache<unknown>(CACHE_ENTRIES);
+  const bucket = new TokenBucket(options.requestsPerMinute ?? REQUESTS_PER_MINUTE, now());
+  const cache = new AnswerCache<unknown>(CACHE_ENTRIES);
   const inFlight = new Map<string, Promise<unknown>>();
   // Sent as a header, never in the address: addresses end up in errors and logs.
   const headers = {
@@ -121,15 +121,4 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
       return answer;
     },
   };
-}
-
-function serverVersion(): string {
-  try {
-    const manifest = JSON.parse(
-      fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'),
-    ) as { version?: unknown };
-    return typeof manifest.version === 'string' ? manifest.version : '0';
-  } catch {
-    return '0';
-  }
 }

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DiscogsCache } from '../../../src/providers/catalogue/discogsCache.ts';
+import { AnswerCache } from '../../../src/providers/catalogue/answerCache.ts';
 import {
   createDiscogsClient,
   DiscogsUnavailableError,
 } from '../../../src/providers/catalogue/discogsClient.ts';
 import type { DiscogsClientOptions } from '../../../src/providers/catalogue/discogsClient.ts';
-import { DiscogsTokenBucket } from '../../../src/providers/catalogue/discogsTokenBucket.ts';
+import { TokenBucket } from '../../../src/providers/catalogue/tokenBucket.ts';
 import {
   FAKE_DISCOGS_TOKEN,
   recording,
@@ -45,7 +45,7 @@ async function failure(promise: Promise<unknown>): Promise<DiscogsUnavailableErr
 
 describe('the token bucket', () => {
   it('lets a minute’s allowance through at once, then spaces requests by its refill', () => {
-    const bucket = new DiscogsTokenBucket(60, 0);
+    const bucket = new TokenBucket(60, 0);
     const waits = Array.from({ length: 62 }, () => bucket.reserve(0, 5_000));
     expect(waits.slice(0, 60)).toEqual(Array(60).fill(0));
     // One token a second: the 61st waits a second, the 62nd two, each holding its own slot.
@@ -53,7 +53,7 @@ describe('the token bucket', () => {
   });
 
   it('refuses, taking nothing, a slot further away than the caller may wait', () => {
-    const bucket = new DiscogsTokenBucket(60, 0);
+    const bucket = new TokenBucket(60, 0);
     for (let i = 0; i < 60; i += 1) bucket.reserve(0, 0);
     expect(bucket.reserve(0, 999)).toBeNull();
     expect(bucket.reserve(0, 1000)).toBe(1000);
@@ -61,7 +61,7 @@ describe('the token bucket', () => {
   });
 
   it('believes the API about what is left, but never gives itself more', () => {
-    const bucket = new DiscogsTokenBucket(60, 0);
+    const bucket = new TokenBucket(60, 0);
     bucket.limitTo(1, 0);
     expect(bucket.reserve(0, 0)).toBe(0);
     expect(bucket.reserve(0, 0)).toBeNull();
@@ -72,7 +72,7 @@ describe('the token bucket', () => {
 
 describe('the answer cache', () => {
   it('forgets an answer once it expires, and the least recently used one when full', () => {
-    const cache = new DiscogsCache<string>(2);
+    const cache = new AnswerCache<string>(2);
     cache.set('a', 'A', 100, 0);
     cache.set('b', 'B', 1_000, 0);
     expect(cache.get('a', 50)).toBe('A');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../../../src/settings.ts';
+import type { Settings } from '../../../src/settings.ts';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd';
 
@@ -14,15 +15,23 @@ function problems(env: Record<string, string>): string[] {
 }
 
 describe('the catalogue settings', () => {
-  it('default to the local catalogue and a collection of 1000 records', () => {
+  it('default to the chain of the dumps and MusicBrainz, and a collection of 1000 records', () => {
     const settings = loadSettings({});
-    expect(settings.catalogue).toEqual({ provider: 'local' });
+    expect(settings.catalogue).toEqual({
+      provider: 'auto',
+      discogs: { apiUrl: 'https://api.discogs.com', token: null },
+      musicBrainz: { apiUrl: 'https://musicbrainz.org', contact: 'no-reply@vorlex.local' },
+    });
     expect(settings.collectionLimit).toBe(1000);
   });
 
   it('take the Discogs API with its token and address', () => {
     expect(loadSettings({ CATALOGUE_PROVIDER: 'discogs', DISCOGS_TOKEN: TOKEN }).catalogue).toEqual(
-      { provider: 'discogs', token: TOKEN, apiUrl: 'https://api.discogs.com' },
+      {
+        provider: 'discogs',
+        discogs: { token: TOKEN, apiUrl: 'https://api.discogs.com' },
+        musicBrainz: { apiUrl: 'https://musicbrainz.org', contact: 'no-reply@vorlex.local' },
+      },
     );
     const local = loadSettings({
       CATALOGUE_PROVIDER: 'discogs',
@@ -30,8 +39,38 @@ describe('the catalogue settings', () => {
       DISCOGS_API_URL: 'http://127.0.0.1:4010/discogs/',
       COLLECTION_LIMIT: '25',
     });
-    expect(local.catalogue).toMatchObject({ apiUrl: 'http://127.0.0.1:4010/discogs' });
+    expect(local.catalogue.discogs).toEqual({
+      apiUrl: 'http://127.0.0.1:4010/discogs',
+      token: TOKEN,
+    });
     expect(local.collectionLimit).toBe(25);
+  });
+
+  it.each<[Record<string, string>, Partial<Settings['catalogue']>]>([
+    [{ CATALOGUE_PROVIDER: 'local' }, { provider: 'local' }],
+    [{ MUSICBRAINZ_ENABLED: 'false' }, { provider: 'auto', musicBrainz: null }],
+    [
+      {
+        MUSICBRAINZ_API_URL: 'http://127.0.0.1:4011/',
+        MUSICBRAINZ_CONTACT: 'https://disques.example.org/contact',
+      },
+      {
+        musicBrainz: {
+          apiUrl: 'http://127.0.0.1:4011',
+          contact: 'https://disques.example.org/contact',
+        },
+      },
+    ],
+    [
+      { MAIL_FROM: 'Disquaire <disques@example.org>' },
+      { musicBrainz: { apiUrl: 'https://musicbrainz.org', contact: 'disques@example.org' } },
+    ],
+    [
+      { DISCOGS_TOKEN: TOKEN },
+      { provider: 'auto', discogs: { apiUrl: 'https://api.discogs.com', token: TOKEN } },
+    ],
+  ])('read %j', (env, expected) => {
+    expect(loadSettings(env).catalogue).toMatchObject(expected);
   });
 
   it.each([
@@ -43,6 +82,11 @@ describe('the catalogue settings', () => {
     ],
     [{ DISCOGS_API_URL: 'ftp://api.discogs.com' }, 'DISCOGS_API_URL'],
     [{ DISCOGS_API_URL: 'https://api.discogs.com/?token=x' }, 'DISCOGS_API_URL'],
+    [{ DISCOGS_TOKEN: 'deux mots' }, 'DISCOGS_TOKEN'],
+    [{ MUSICBRAINZ_ENABLED: 'oui' }, 'MUSICBRAINZ_ENABLED'],
+    [{ MUSICBRAINZ_API_URL: 'musicbrainz.org' }, 'MUSICBRAINZ_API_URL'],
+    [{ MUSICBRAINZ_CONTACT: 'moi' }, 'MUSICBRAINZ_CONTACT'],
+    [{ MUSICBRAINZ_CONTACT: 'moi@example.org\r\nX-Injected: 1' }, 'MUSICBRAINZ_CONTACT'],
     [{ COLLECTION_LIMIT: '0' }, 'COLLECTION_LIMIT'],
     [{ COLLECTION_LIMIT: 'beaucoup' }, 'COLLECTION_LIMIT'],
   ])('refuse %j', (env, name) => {

@@ -1,9 +1,10 @@
 /**
- * The Discogs API's allowance, shared by every user of the server: so many requests a minute,
- * refilled continuously. A request takes the next free slot, waiting for it when the bucket is
- * empty; a slot further away than the caller may wait is refused rather than queued for.
+ * An outside API's allowance, shared by every user of the server: `capacity` requests each
+ * `periodMs` (Discogs: 60 a minute; MusicBrainz: 1 a second), refilled continuously. A request
+ * takes the next free slot, waiting for it when the bucket is empty; a slot further away than
+ * the caller may wait is refused rather than queued for.
  */
-export class DiscogsTokenBucket {
+export class TokenBucket {
   private tokens: number;
   private updatedAt: number;
   private readonly perMs: number;
@@ -11,10 +12,11 @@ export class DiscogsTokenBucket {
   constructor(
     private readonly capacity: number,
     now: number,
+    periodMs = 60_000,
   ) {
     this.tokens = capacity;
     this.updatedAt = now;
-    this.perMs = capacity / 60_000;
+    this.perMs = capacity / periodMs;
   }
 
   /**

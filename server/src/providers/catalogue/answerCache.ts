@@ -1,8 +1,8 @@
 /**
- * Answers of the Discogs API kept for a while, so that the same scan looked at twice, or by two
+ * Answers of an outside API kept for a while, so that the same scan looked at twice, or by two
  * users, spends the allowance once. Bounded: the entry used least recently goes first.
  */
-export class DiscogsCache<T> {
+export class AnswerCache<T> {
   private readonly entries = new Map<string, { value: T; expiresAt: number }>();
 
   constructor(private readonly maxEntries: number) {}
