@@ -59,6 +59,16 @@ export function searchVinyls(
   return vinyls.filter((vinyl) => entryMatches(recordEntry(vinyl), words));
 }
 
+/**
+ * Folds the searched texts of up to `count` records from `start` on, ahead of the first search
+ * (a view would do it then); gives back where it stopped.
+ */
+export function prepareSearch(vinyls: readonly Vinyl[], start: number, count: number): number {
+  const end = Math.min(vinyls.length, start + count);
+  for (let i = start; i < end; i += 1) recordEntry(vinyls[i]).searched();
+  return end;
+}
+
 /** One facet per folded value of the dimension, sorted by key. */
 export function buildFacets(vinyls: readonly Vinyl[], dimension: FacetDimension): Facet[] {
   return collectionIndex(vinyls)

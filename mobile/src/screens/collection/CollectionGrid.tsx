@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { ReactElement } from 'react';
 import type { DimensionValue, RefreshControlProps } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +22,7 @@ export interface CollectionGridProps {
 
 const keyOf = (vinyl: Vinyl) => vinyl.id;
 
-export function CollectionGrid({
+function CollectionGridView({
   records,
   columns,
   emptyMessage,
@@ -68,3 +68,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
 });
+
+/**
+ * The tab hands a new pull-to-refresh element at each of its renders, one for each letter typed:
+ * the grid draws again only when what that element says changes, or the rest.
+ */
+function sameGrid(before: CollectionGridProps, after: CollectionGridProps): boolean {
+  const was = before.refreshControl.props;
+  const is = after.refreshControl.props;
+  return (
+    before.records === after.records &&
+    before.columns === after.columns &&
+    before.emptyMessage === after.emptyMessage &&
+    was.refreshing === is.refreshing &&
+    was.onRefresh === is.onRefresh
+  );
+}
+
+export const CollectionGrid = memo(CollectionGridView, sameGrid);

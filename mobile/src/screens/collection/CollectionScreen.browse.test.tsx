@@ -34,9 +34,12 @@ async function showCollection(records: Vinyl[] = COLLECTION) {
 
 const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Rechercher dans la collection'), text);
-/** The radio choices on screen whose label matches `pattern`, in order, with their state. */
-const choices = (pattern: RegExp) =>
-  screen
+/**
+ * The radio choices on screen whose label matches `pattern`, in order, with their state; only
+ * those of the radio group labelled `group` when given.
+ */
+const choices = (pattern: RegExp, group?: string) =>
+  (group ? within(screen.getByLabelText(group)) : screen)
     .getAllByRole('radio')
     .map((choice) => ({
       label: String(within(choice).getByText(/./).props.children),
@@ -53,7 +56,7 @@ describe('CollectionScreen categories and chips', () => {
   it('lists the seven categories, genre first and chosen', async () => {
     await showCollection();
 
-    expect(choices(CATEGORIES)).toEqual([
+    expect(choices(CATEGORIES, 'Catégorie')).toEqual([
       { label: 'Genre', checked: true },
       { label: 'Style', checked: false },
       { label: 'Artiste', checked: false },
@@ -90,20 +93,63 @@ describe('CollectionScreen categories and chips', () => {
     expect(screen.getByRole('radio', { name: 'Tous (4)' })).toBeChecked();
   });
 
-  it('clears the active chip when another category is chosen', async () => {
+  it('keeps the chosen chip when another category is chosen, and counts among its records', async () => {
     await showCollection();
     press('Rock (2)');
 
     press('Style');
     expect(screen.getByRole('radio', { name: 'Style' })).toBeChecked();
     expect(chips()).toEqual([
-      { label: 'Tous (4)', checked: true },
+      { label: 'Tous (2)', checked: true },
       { label: 'Hard Rock (1)', checked: false },
     ]);
+    expect(shownAlbums()).toEqual(['Led Zeppelin IV', 'Animals']);
     press('Genre');
 
-    expect(screen.getByRole('radio', { name: 'Rock (2)' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Rock (2)' })).toBeChecked();
+    expect(shownAlbums()).toEqual(['Led Zeppelin IV', 'Animals']);
+  });
+
+  it('combines a chip of each category, each shown as a filter that can be removed', async () => {
+    await showCollection();
+    press('Rock (2)');
+    press('Décennie');
+    expect(chips()).toEqual([
+      { label: 'Tous (2)', checked: true },
+      { label: '1970s (2)', checked: false },
+    ]);
+
+    press('1970s (2)');
+    press('Style');
+    press('Hard Rock (1)');
+    expect(shownAlbums()).toEqual(['Led Zeppelin IV']);
+    const filters = within(screen.getByLabelText('Filtres'));
+    expect(filters.getAllByRole('button').map((each) => each.props.accessibilityLabel)).toEqual([
+      'Retirer le filtre Genre : Rock',
+      'Retirer le filtre Style : Hard Rock',
+      'Retirer le filtre Décennie : 1970s',
+    ]);
+
+    fireEvent.press(filters.getByRole('button', { name: 'Retirer le filtre Style : Hard Rock' }));
+    expect(shownAlbums()).toEqual(['Led Zeppelin IV', 'Animals']);
+    expect(screen.getByRole('radio', { name: 'Tous (2)' })).toBeChecked();
+    fireEvent.press(filters.getByRole('button', { name: 'Retirer le filtre Genre : Rock' }));
+    fireEvent.press(filters.getByRole('button', { name: 'Retirer le filtre Décennie : 1970s' }));
     expect(shownAlbums()).toEqual(ALBUMS);
+    expect(screen.queryByLabelText('Filtres')).toBeNull();
+  });
+
+  it('names every filter when the search leaves none of their records', async () => {
+    await showCollection();
+    press('Rock (2)');
+    press('Décennie');
+    press('1970s (2)');
+
+    search('daft');
+
+    expect(
+      screen.getByText('Aucun vinyle ne correspond à « daft » dans « Rock · 1970s ».'),
+    ).toBeOnTheScreen();
   });
 
   it('says when no record has a value for the category, unless a search runs', async () => {

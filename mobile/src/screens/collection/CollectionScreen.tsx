@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { fetchCollection } from '@/backend/collection';
+import { storedCollection, syncCollection } from '@/backend/collection';
 import { DEFAULT_FACET_DIMENSION } from '@/model/collection/collectionView';
-import type { FacetDimension } from '@/model/collection/collectionView';
+import type { FacetDimension, FacetFilters } from '@/model/collection/collectionView';
+import type { Vinyl } from '@/model/collection/record';
 import { Heading, Screen } from '@/ui/controls';
 import { colors, spacing } from '@/ui/theme';
 import { ListTab } from '@/widgets/lists/ListTab';
@@ -12,17 +13,23 @@ import type { EmptyList } from '@/widgets/lists/ListTab';
 import { useListLoad } from '@/widgets/lists/useListLoad';
 import type { ListLoadOptions } from '@/widgets/lists/useListLoad';
 import { CollectionBrowser } from './CollectionBrowser';
+import { offlineCollectionLine } from './collectionTexts';
 import { ColumnPicker } from './ColumnPicker';
 import { useColumnCount } from './useColumnCount';
+import { useSortOrder } from './useSortOrder';
 
 const LOAD_ERROR = 'Impossible de charger la collection.';
 
-const LOAD_OPTIONS: ListLoadOptions = {
+const LOAD_OPTIONS: ListLoadOptions<Vinyl> = {
   errorText: LOAD_ERROR,
   // The records shown stay while the tab reloads: nothing tells that a reload runs.
   quietFocusLoads: true,
   diagnosticTag: '[collection]',
+  // The copy the device kept shows at once, and stays when the server cannot be reached.
+  stored: { read: storedCollection, offlineLine: offlineCollectionLine },
 };
+
+const NO_FILTER: FacetFilters = {};
 
 const NO_RECORD: EmptyList = {
   icon: 'albums-outline',
@@ -32,12 +39,13 @@ const NO_RECORD: EmptyList = {
 
 /** The collection tab: the user's records as a grid, with search and categories. */
 export function CollectionScreen() {
-  const collection = useListLoad(fetchCollection, LOAD_OPTIONS);
+  const collection = useListLoad(syncCollection, LOAD_OPTIONS);
   const [columns, setColumns] = useColumnCount();
+  const [sort, setSort] = useSortOrder();
   // Kept here rather than in the browser, so that an error or an empty load does not lose them.
   const [searchText, setSearchText] = useState('');
   const [dimension, setDimension] = useState<FacetDimension>(DEFAULT_FACET_DIMENSION);
-  const [activeKey, setActiveKey] = useState<string | null>(null);
+  const [filters, setFilters] = useState<FacetFilters>(NO_FILTER);
   const hasRecords = collection.items.length > 0;
 
   return (
@@ -61,8 +69,10 @@ export function CollectionScreen() {
             onSearchText={setSearchText}
             dimension={dimension}
             onDimension={setDimension}
-            activeKey={activeKey}
-            onActiveKey={setActiveKey}
+            filters={filters}
+            onFilters={setFilters}
+            sort={sort}
+            onSort={setSort}
           />
         )}
       />
