@@ -1,25 +1,25 @@
 import path from 'node:path';
-import { importDumpFile } from '../catalogue/import/importDump.ts';
-import type { ImportOutcome, ImportProgress } from '../catalogue/import/importDump.ts';
+import { dumpUrlSource } from '../catalogue/import/dumpDownload.ts';
+import { dumpFileSource, importDump } from '../catalogue/import/importDump.ts';
+import type { DumpSource, ImportOutcome } from '../catalogue/import/importDump.ts';
+import { byteSize, progressLine } from '../catalogue/import/progressBar.ts';
 import { createDatabase, migrateToLatest } from '../db/database.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 
 /**
- * `npm run catalog:import -- [--force] FILE…`: imports Discogs monthly dump files
- * (`*_releases.xml.gz`, `*_masters.xml.gz`, `*_artists.xml.gz`, `*_labels.xml.gz`, gzipped or
- * not) into the database of this data folder's server. Ctrl-C stops after the batch being
- * written; running the command again resumes there. `--force` imports finished files again.
+ * `npm run catalog:import -- [--force] [--url ADDRESS]… [FILE…]`: imports Discogs monthly dump
+ * files (`*_releases.xml.gz`, `*_masters.xml.gz`, `*_artists.xml.gz`, `*_labels.xml.gz`,
+ * gzipped or not), from this machine or streamed from an http(s) address as they download
+ * (a cut connection is resumed), into the database of this data folder's server. Ctrl-C stops
+ * after the batch being written; running the command again resumes there. `--force` imports
+ * finished files again.
  */
 
 const count = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const decimal = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
 
-function progressLine(progress: ImportProgress): string {
-  return (
-    `[${progress.kind}] ${progress.file} : ${count.format(progress.records)} enregistrements, ` +
-    `${count.format(progress.perSecond)}/s`
-  );
-}
+/** On a terminal the progress line is drawn again in place; elsewhere it is one line a report. */
+const live = process.stdout.isTTY === true;
 
 function outcomeLine(outcome: ImportOutcome): string {
   const head = `[${outcome.kind}] ${outcome.file} : `;
@@ -42,21 +42,57 @@ function outcomeLine(outcome: ImportOutcome): string {
   return `${head}terminé, ${figures}${warnings}`;
 }
 
-function readArguments(args: string[]): { files: string[]; force: boolean } {
-  const force = args.includes('--force');
-  const unknown = args.filter((arg) => arg.startsWith('--') && arg !== '--force');
-  const files = args.filter((arg) => !arg.startsWith('--'));
-  if (unknown.length > 0) throw new SettingsError([`option inconnue : ${unknown.join(', ')}`]);
-  if (files.length === 0) {
-    throw new SettingsError(['fichiers de dump attendus : npm run catalog:import -- FICHIER…']);
-  }
+interface Arguments {
+  /** In the order given: files by their absolute path, downloads by their address. */
+  dumps: { kind: 'file' | 'url'; where: string }[];
+  force: boolean;
+}
+
+function readArguments(args: string[]): Arguments {
+  const dumps: Arguments['dumps'] = [];
+  const unknown: string[] = [];
   // npm runs the script inside server/: paths follow the folder the command was typed in.
   const base = process.env.INIT_CWD ?? process.cwd();
-  return { files: files.map((file) => path.resolve(base, file)), force };
+  let force = false;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    if (arg === '--force') force = true;
+    else if (arg === '--url' && args[index + 1] && !args[index + 1].startsWith('--')) {
+      dumps.push({ kind: 'url', where: args[(index += 1)] });
+    } else if (arg.startsWith('--url=')) dumps.push({ kind: 'url', where: arg.slice(6) });
+    else if (arg.startsWith('--')) unknown.push(arg);
+    else dumps.push({ kind: 'file', where: path.resolve(base, arg) });
+  }
+  if (unknown.length > 0) throw new SettingsError([`option inconnue : ${unknown.join(', ')}`]);
+  if (dumps.length === 0) {
+    throw new SettingsError([
+      'dumps attendus : npm run catalog:import -- FICHIER… ou --url ADRESSE…',
+    ]);
+  }
+  return { dumps, force };
+}
+
+function sourceOf(dump: Arguments['dumps'][number]): Promise<DumpSource> {
+  if (dump.kind === 'file') return dumpFileSource(dump.where);
+  return dumpUrlSource(dump.where, {
+    onResume: (from, attempt) =>
+      write(`connexion coupée à ${byteSize(from)} : reprise (essai ${attempt})…`, true),
+  });
+}
+
+let drawn = false;
+/** A line, or the progress line drawn over the last one on a terminal. */
+function write(line: string, lasting: boolean) {
+  if (!live) {
+    process.stdout.write(`${line}\n`);
+    return;
+  }
+  process.stdout.write(`\r\x1b[K${line}${lasting ? '\n' : ''}`);
+  drawn = !lasting;
 }
 
 try {
-  const { files, force } = readArguments(process.argv.slice(2));
+  const { dumps, force } = readArguments(process.argv.slice(2));
   const settings = loadSettings(process.env);
   const db = createDatabase(settings.database);
   const stop = new AbortController();
@@ -68,21 +104,22 @@ try {
       return;
     }
     stoppedAt = Date.now();
-    process.stdout.write(
-      'Arrêt après le lot en cours (Ctrl-C encore pour quitter tout de suite)…\n',
-    );
+    write('Arrêt après le lot en cours (Ctrl-C encore pour quitter tout de suite)…', true);
     stop.abort();
   });
   try {
     await migrateToLatest(db, settings.database.kind);
     const where = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL';
     process.stdout.write(`Import du catalogue dans ${where}\n`);
-    for (const file of files) {
-      const outcome = await importDumpFile(db, file, {
+    for (const dump of dumps) {
+      const outcome = await importDump(db, await sourceOf(dump), {
         force,
         signal: stop.signal,
-        onProgress: (progress) => process.stdout.write(`${progressLine(progress)}\n`),
+        progressEverySeconds: live ? 0.5 : 2,
+        onProgress: (progress) => write(progressLine(progress), false),
       });
+      if (drawn) process.stdout.write('\n');
+      drawn = false;
       process.stdout.write(`${outcomeLine(outcome)}\n`);
       if (outcome.status === 'interrupted') break;
     }

@@ -12,14 +12,20 @@ import {
 } from './catalogueImportRepository.ts';
 import { DUMP_KINDS, artistRow, isDumpKind, labelRow, masterRow, releaseRows } from './dumpRows.ts';
 import type { DumpKind } from './dumpRows.ts';
-import { openDump } from './xmlRecords.ts';
-import type { XmlElement } from './xmlRecords.ts';
+import { fileBytes, openDump } from './xmlRecords.ts';
+import type { DumpStream, XmlElement } from './xmlRecords.ts';
 
 const DEFAULT_BATCH_SIZE = 1000;
 
 export interface ImportProgress {
   file: string;
   kind: DumpKind;
+  /** Bytes of the dump read so far (as stored or served: compressed), and of the whole. */
+  bytes: number;
+  /** 0 when the server does not say. */
+  size: number;
+  /** Bytes read per second by this run, from its first record written. */
+  bytesPerSecond: number;
   /** Records of the file behind us, those of an earlier run included. */
   records: number;
   /** Records written by this run. */
@@ -57,19 +63,43 @@ interface Sink<R> {
   save(db: Db, rows: R[]): Promise<void>;
 }
 
-/**
- * Imports one dump file (releases, masters, artists or labels, gzipped or not) in batched
- * transactions, each of which also records how far the file has been read: an interrupted
- * import resumes after its last committed batch, and a finished one is left alone unless
- * forced. Records replace those of the same id, so importing again changes nothing.
- */
+/** A dump to import: a file, or a download. */
+export interface DumpSource {
+  /** The dump's file name (a monthly dump's tells its date): what an import is known by. */
+  name: string;
+  /** In bytes as stored or served; another size under the same name is another dump. */
+  size: number;
+  /** Its bytes from the first, pulled as fast as they are read. */
+  bytes(): AsyncIterable<Uint8Array>;
+}
+
+/** A dump file: gzipped or not, whatever its name says. */
+export async function dumpFileSource(file: string): Promise<DumpSource> {
+  const { size } = await fs.promises.stat(file);
+  return { name: path.basename(file), size, bytes: () => fileBytes(file) };
+}
+
+/** Imports one dump file, as `importDump` does. */
 export async function importDumpFile(
   db: Db,
   file: string,
   options: ImportOptions = {},
 ): Promise<ImportOutcome> {
-  const name = path.basename(file);
-  const { size } = await fs.promises.stat(file);
+  return importDump(db, await dumpFileSource(file), options);
+}
+
+/**
+ * Imports one dump (releases, masters, artists or labels, gzipped or not) in batched
+ * transactions, each of which also records how far the dump has been read: an interrupted
+ * import resumes after its last committed batch, and a finished one is left alone unless
+ * forced. Records replace those of the same id, so importing again changes nothing.
+ */
+export async function importDump(
+  db: Db,
+  source: DumpSource,
+  options: ImportOptions = {},
+): Promise<ImportOutcome> {
+  const { name, size } = source;
   const clock = options.clock ?? (() => performance.now() / 1000);
   const now = options.now ?? (() => new Date());
   const earlier = await findImport(db, name);
@@ -80,6 +110,9 @@ export async function importDumpFile(
       status: 'already-imported',
       file: name,
       kind: earlier.kind,
+      bytes: size,
+      size,
+      bytesPerSecond: 0,
       records: earlier.records,
       imported: 0,
       seconds: 0,
@@ -89,7 +122,7 @@ export async function importDumpFile(
     };
   }
 
-  const dump = await openDump(file);
+  const dump = await openDump(source.bytes());
   if (!isDumpKind(dump.root)) {
     dump.close();
     throw new Error(
@@ -104,7 +137,7 @@ export async function importDumpFile(
   }
 
   const run = <R>(sink: Sink<R>) =>
-    runImport(db, { name, kind, resumedAfter, clock, now, options }, dump.records, sink);
+    runImport(db, { name, kind, size, resumedAfter, clock, now, options }, dump, sink);
   try {
     let outcome: Omit<ImportOutcome, 'warnings'>;
     switch (kind) {
@@ -130,6 +163,7 @@ export async function importDumpFile(
 interface RunContext {
   name: string;
   kind: DumpKind;
+  size: number;
   resumedAfter: number;
   clock: () => number;
   now: () => Date;
@@ -139,13 +173,15 @@ interface RunContext {
 async function runImport<R>(
   db: Db,
   context: RunContext,
-  records: AsyncGenerator<XmlElement>,
+  dump: Pick<DumpStream, 'records' | 'bytesRead'>,
   sink: Sink<R>,
 ): Promise<Omit<ImportOutcome, 'warnings'>> {
-  const { name, kind, resumedAfter, clock, now, options } = context;
+  const { name, kind, size, resumedAfter, clock, now, options } = context;
+  const { records } = dump;
   const batchSize = Math.max(1, options.batchSize ?? DEFAULT_BATCH_SIZE);
   const every = options.progressEverySeconds ?? 2;
   let started = clock();
+  let startedBytes = 0;
   let lastReport = started;
   let position = 0;
   let imported = 0;
@@ -154,9 +190,13 @@ async function runImport<R>(
 
   const progress = (): ImportProgress => {
     const seconds = clock() - started;
+    const bytes = dump.bytesRead();
     return {
       file: name,
       kind,
+      bytes,
+      size,
+      bytesPerSecond: seconds > 0 ? (bytes - startedBytes) / seconds : 0,
       records: position,
       imported,
       seconds,
@@ -180,7 +220,10 @@ async function runImport<R>(
       // What an earlier run committed is only read past, never written again; the rate counts
       // from the first record written.
       if (position <= resumedAfter) {
-        if (position === resumedAfter) started = lastReport = clock();
+        if (position === resumedAfter) {
+          started = lastReport = clock();
+          startedBytes = dump.bytesRead();
+        }
         continue;
       }
       batchRecords += 1;

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { SaxesParser } from 'saxes';
 
@@ -19,35 +19,79 @@ export interface DumpStream {
   records: AsyncGenerator<XmlElement>;
   /** XML faults met so far (bad characters, unknown entities): skipped, not fatal. */
   warnings: () => { count: number; first: string | null };
+  /** Bytes of the input taken so far, as stored or served (compressed). */
+  bytesRead: () => number;
   /** Lets go of the file, whether or not the records were read to the end. */
   close: () => void;
 }
 
 const GZIP_MAGIC = [0x1f, 0x8b];
 
-/** The file's bytes, gunzipped when they are gzip's, whatever the file's name says. */
-async function openBytes(file: string): Promise<Readable> {
-  const handle = await fs.promises.open(file, 'r');
-  const head = Buffer.alloc(2);
-  try {
-    await handle.read(head, 0, 2, 0);
-  } finally {
-    await handle.close();
-  }
-  const raw = fs.createReadStream(file, { highWaterMark: 256 * 1024 });
-  if (head[0] !== GZIP_MAGIC[0] || head[1] !== GZIP_MAGIC[1]) return raw;
-  const gunzip = createGunzip();
-  raw.on('error', (error) => gunzip.destroy(error));
-  return raw.pipe(gunzip);
+/** A file's bytes, read a large chunk at a time. */
+export function fileBytes(file: string): Readable {
+  return fs.createReadStream(file, { highWaterMark: 256 * 1024 });
 }
 
 /**
- * Streams a dump file record by record: the input is pulled only as fast as records are taken,
- * so memory holds one chunk and the records parsed from it, however large the file. The parser
- * never reads a DTD: entities other than XML's own are left as text, never expanded or fetched.
+ * The text of a dump's bytes, gunzipped when they are gzip's, whatever the name says; `counted`
+ * hears of each chunk of bytes taken, before any decompression.
  */
-export async function openDump(file: string): Promise<DumpStream> {
-  const input = await openBytes(file);
+async function decodedText(
+  bytes: AsyncIterable<Uint8Array>,
+  counted: (size: number) => void,
+): Promise<{ text: Readable; close: () => void }> {
+  const chunks = bytes[Symbol.asyncIterator]();
+  const first = await chunks.next();
+  const head = first.done ? null : first.value;
+  async function* all(): AsyncGenerator<Uint8Array> {
+    try {
+      if (head) {
+        counted(head.byteLength);
+        yield head;
+      }
+      for (;;) {
+        const next = await chunks.next();
+        if (next.done) return;
+        counted(next.value.byteLength);
+        yield next.value;
+      }
+    } finally {
+      await chunks.return?.();
+    }
+  }
+  const raw = Readable.from(all(), { objectMode: false });
+  // Also when nothing was read past the head: the source (a file, a download) is let go of.
+  const release = () => void chunks.return?.();
+  if (!head || head[0] !== GZIP_MAGIC[0] || head[1] !== GZIP_MAGIC[1]) {
+    return {
+      text: raw,
+      close: () => {
+        raw.destroy();
+        release();
+      },
+    };
+  }
+  const gunzip = createGunzip();
+  raw.on('error', (error) => gunzip.destroy(error));
+  return {
+    text: raw.pipe(gunzip),
+    close: () => {
+      gunzip.destroy();
+      raw.destroy();
+      release();
+    },
+  };
+}
+
+/**
+ * Streams a dump record by record from its bytes (a file's, a download's): the input is pulled
+ * only as fast as records are taken, so memory holds one chunk and the records parsed from it,
+ * however large the dump. The parser never reads a DTD: entities other than XML's own are left
+ * as text, never expanded or fetched.
+ */
+export async function openDump(bytes: AsyncIterable<Uint8Array>): Promise<DumpStream> {
+  let bytesRead = 0;
+  const { text: input, close } = await decodedText(bytes, (size) => (bytesRead += size));
   input.setEncoding('utf8');
   const parser = new SaxesParser({ xmlns: false, position: false });
   const ready: XmlElement[] = [];
@@ -95,7 +139,7 @@ export async function openDump(file: string): Promise<DumpStream> {
     parser.write(next.value);
   }
   if (root === null) {
-    input.destroy();
+    close();
     throw new Error('aucun élément XML : ce n’est pas un fichier de dump');
   }
 
@@ -112,7 +156,7 @@ export async function openDump(file: string): Promise<DumpStream> {
       parser.close();
       for (const record of ready.splice(0, ready.length)) yield record;
     } finally {
-      input.destroy();
+      close();
     }
   }
 
@@ -120,7 +164,8 @@ export async function openDump(file: string): Promise<DumpStream> {
     root: root as string,
     records: records(),
     warnings: () => ({ count: warningCount, first: firstWarning }),
-    close: () => input.destroy(),
+    bytesRead: () => bytesRead,
+    close,
   };
 }
 

@@ -26,7 +26,7 @@ const catalogue = () =>
     }),
   );
 
-const asked = () =>
+const asked = (): Record<string, string>[] =>
   musicBrainz.requests.map((request) => {
     const { fmt: _fmt, ...query } = Object.fromEntries(request.query);
     return { path: request.path, ...query };

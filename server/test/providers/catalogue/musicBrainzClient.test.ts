@@ -39,7 +39,7 @@ async function failure(promise: Promise<unknown>): Promise<MusicBrainzUnavailabl
   return error as MusicBrainzUnavailableError;
 }
 
-const lookup = (api: ReturnType<typeof client>, mbid = GUMBO.mbid) =>
+const lookup = (api: ReturnType<typeof client>, mbid: string = GUMBO.mbid) =>
   api.get(`release/${mbid}`, { inc: 'labels' });
 
 describe('the MusicBrainz client', () => {
