@@ -5,10 +5,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = path.join(ROOT, 'mobile');
 const STAMP = '.vorlex-build.json';
+/** What the build writes besides the export; a build of an older form is made again. */
+const BUILD_FORM = 2;
 const SOURCES = [
   path.join(MOBILE, 'src'),
   path.join(MOBILE, 'app.json'),
@@ -40,6 +43,7 @@ export function staleReason({ outDir, clientKey, origin = '' }) {
   }
   const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
   if (stamp.fingerprint !== fingerprint(clientKey, origin)) return 'clé client différente';
+  if (stamp.form !== BUILD_FORM) return 'fichiers compressés absents';
   if (SOURCES.some((source) => newestChange(source) > stamp.builtAt)) return 'sources modifiées';
   return null;
 }
@@ -66,10 +70,49 @@ export function buildWeb({ outDir, clientKey, origin = '' }) {
   if (result.status !== 0) {
     throw new Error(`La construction de la version web a échoué (code ${result.status}).`);
   }
+  precompress(outDir);
   writeFileSync(
     path.join(outDir, STAMP),
-    JSON.stringify({ fingerprint: fingerprint(clientKey, origin), builtAt: startedAt }),
+    JSON.stringify({
+      fingerprint: fingerprint(clientKey, origin),
+      builtAt: startedAt,
+      form: BUILD_FORM,
+    }),
   );
+}
+
+/** The files worth compressing: text, and fonts (images come compressed already). */
+const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|map|ttf|otf|ico)$/i;
+/** Smaller files gain less than the header of their answer. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside each compressible file, at the strongest levels: they
+ * are made once per build, and the server sends them as they are to the browsers that take them.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(file);
+    if (content.length < COMPRESS_FROM_BYTES) continue;
+    const copies = {
+      br: brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+      gz: gzipSync(content, { level: constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [extension, compressed] of Object.entries(copies)) {
+      if (compressed.length < content.length) writeFileSync(`${file}.${extension}`, compressed);
+    }
+  }
 }
 
 /** Builds when needed; answers whether it built. */

@@ -2,6 +2,7 @@ import { GoTrueClient, isAuthRetryableFetchError } from '@supabase/auth-js';
 import type { AuthError, Session } from '@supabase/auth-js';
 import { AppState, Platform } from 'react-native';
 import { authStorage } from './authStorage';
+import { forgetSnapshots } from './collectionSnapshot';
 import { requireSettings } from './config';
 
 export type AuthSession = Session;
@@ -96,6 +97,8 @@ export const authService: AuthService = {
   },
 
   async signOut() {
+    // The collection kept on the device goes with the session, whether or not forgetting it fails.
+    await forgetSnapshots();
     const { error } = await gotrue().signOut({ scope: 'local' });
     if (error) throw error;
   },

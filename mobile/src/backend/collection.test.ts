@@ -53,10 +53,20 @@ describe('fetchCollection', () => {
       total: 1200,
     },
     {
-      case: 'a backend that never reports a total and always answers full pages',
-      page: (offset: number, limit: number) => ({ items: records(offset, limit) }),
-      offsets: Array.from({ length: 20 }, (_, i) => i * 500),
-      count: 10000,
+      // Past the 10,000 records that 20 pages hold: a collection loads whole, whatever its size.
+      case: '12,000 records without the header',
+      page: (offset: number, limit: number) => ({
+        items: records(offset, Math.max(0, Math.min(limit, 12000 - offset))),
+      }),
+      offsets: Array.from({ length: 25 }, (_, i) => i * 500),
+      count: 12000,
+      total: null,
+    },
+    {
+      case: 'a backend that ignores the offset and never reports a total',
+      page: () => ({ items: records(0, 500) }),
+      offsets: [0, 500],
+      count: 500,
       total: null,
     },
     {
@@ -134,6 +144,47 @@ describe('fetchCollection', () => {
     );
 
     await expect(fetchCollection()).rejects.toMatchObject(failure);
+  });
+});
+
+describe('fetchCollection by page keys', () => {
+  const KEYED = 2100;
+  /** Pages of a collection of 2100 records that name the next one, as the server does. */
+  function serveKeyed() {
+    return installFakeBackend(({ params }: InternalAxiosRequestConfig): FakeAnswer => {
+      const from = params.after === undefined ? 0 : Number(String(params.after).slice(1));
+      const items = records(from, Math.max(0, Math.min(500, KEYED - from)));
+      const headers: Record<string, string> = { 'x-total-count': String(KEYED) };
+      if (items.length === 500) headers['x-next-page'] = `k${from + 500}`;
+      if (params.after === undefined) headers['x-sync-cursor'] = '7.1767225600.1767226800';
+      return { status: 200, data: items, headers };
+    });
+  }
+
+  it('asks for each page past the key of the one before, and keeps the cursor of the first', async () => {
+    const sent = serveKeyed();
+
+    const page = await fetchCollection();
+
+    expect(sent.map(requestLine)).toEqual([
+      'GET /vinyls?limit=500&offset=0',
+      'GET /vinyls?limit=500&after=k500',
+      'GET /vinyls?limit=500&after=k1000',
+      'GET /vinyls?limit=500&after=k1500',
+      'GET /vinyls?limit=500&after=k2000',
+    ]);
+    expect(page.items).toHaveLength(KEYED);
+    expect(page).toMatchObject({ total: KEYED, cursor: '7.1767225600.1767226800' });
+  });
+
+  it('shows the records of each page as it comes, before the last one', async () => {
+    serveKeyed();
+    const seen: number[] = [];
+
+    const page = await fetchCollection((loaded) => seen.push(loaded.items.length));
+
+    expect(seen).toEqual([500, 1000, 1500, 2000]);
+    expect(page.items).toHaveLength(KEYED);
   });
 });
 

@@ -63,6 +63,14 @@ export const isNotFound = (failure: unknown): boolean => failureStatus(failure) 
 
 export const isRateLimited = (failure: unknown): boolean => failureStatus(failure) === 429;
 
+/** A change the server never got: the device shows a copy it cannot change offline. */
+const OFFLINE_EDIT_MESSAGE = 'Hors ligne : réessayez une fois la connexion revenue.';
+
+/** Why a change of the collection was refused when no answer came; undefined otherwise. */
+export function offlineEditMessage(failure: unknown): string | undefined {
+  return isNetworkFailure(failure) ? OFFLINE_EDIT_MESSAGE : undefined;
+}
+
 const CONNECTION_MESSAGE = 'Connexion au serveur impossible. Vérifiez votre réseau et réessayez.';
 
 const CODE_MESSAGES: Readonly<Record<ScanSaveErrorCode, string>> = {

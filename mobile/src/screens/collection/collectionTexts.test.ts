@@ -1,4 +1,4 @@
-import { noMatchMessage } from './collectionTexts';
+import { noMatchMessage, offlineCollectionLine } from './collectionTexts';
 
 describe('noMatchMessage', () => {
   it.each([
@@ -7,5 +7,18 @@ describe('noMatchMessage', () => {
     { query: '', label: 'Rock', text: 'Aucun vinyle dans la catégorie « Rock ».' },
   ])('says why nothing shows for "$query" in $label', ({ query, label, text }) => {
     expect(noMatchMessage(query, label)).toBe(text);
+  });
+});
+
+describe('offlineCollectionLine', () => {
+  it.each([
+    { at: new Date(2027, 2, 3, 9, 5), text: 'Hors ligne · collection du 3 mars 2027 à 09:05' },
+    {
+      at: new Date(2026, 11, 31, 23, 59),
+      text: 'Hors ligne · collection du 31 décembre 2026 à 23:59',
+    },
+    { at: new Date(2027, 7, 15, 0, 0), text: 'Hors ligne · collection du 15 août 2027 à 00:00' },
+  ])('says $text', ({ at, text }) => {
+    expect(offlineCollectionLine(at)).toBe(text);
   });
 });

@@ -19,3 +19,30 @@ export function noMatchMessage(query: string, activeLabel: string | null): strin
   if (query) return `Aucun vinyle ne correspond à « ${query} ».`;
   return `Aucun vinyle dans la catégorie « ${activeLabel ?? ''} ».`;
 }
+
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The banner's line over the copy of the collection the device kept, when the server cannot be
+ * reached: "Hors ligne · collection du 3 mars 2027 à 09:05", in the device's time.
+ */
+export function offlineCollectionLine(savedAt: Date): string {
+  const date = `${savedAt.getDate()} ${MONTHS[savedAt.getMonth()]} ${savedAt.getFullYear()}`;
+  const time = `${twoDigits(savedAt.getHours())}:${twoDigits(savedAt.getMinutes())}`;
+  return `Hors ligne · collection du ${date} à ${time}`;
+}

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { fetchVinyl, updateVinyl } from '@/backend/collection';
+import { offlineEditMessage } from '@/backend/failures';
 import type { Track } from '@/model/collection/record';
 import { tracksOfRecord } from '@/model/record/tracklist';
 import {
@@ -137,8 +138,9 @@ export function EditVinylScreen() {
     void saving.run(async (stayBusy) => {
       try {
         await updateVinyl(id, buildVinylUpdateBody(form));
-      } catch {
-        if (shown.current) showAlert('Erreur', SAVE_ERROR);
+      } catch (failure) {
+        // The form stays as typed, to be saved again once the server answers.
+        if (shown.current) showAlert('Erreur', offlineEditMessage(failure) ?? SAVE_ERROR);
         return;
       }
       // The button stays busy while the screen leaves, so the form is not sent twice.

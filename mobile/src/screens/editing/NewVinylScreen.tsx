@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createVinyl } from '@/backend/collection';
-import { collectionLimitMessage } from '@/backend/failures';
+import { collectionLimitMessage, offlineEditMessage } from '@/backend/failures';
 import {
   buildVinylCreateBody,
   emptyVinylForm,
@@ -42,7 +42,10 @@ export function NewVinylScreen() {
         await createVinyl(buildVinylCreateBody(form));
       } catch (failure) {
         // A full collection is told in the server's words, which name its limit.
-        if (shown.current) showAlert('Erreur', collectionLimitMessage(failure) ?? CREATE_ERROR);
+        if (shown.current) {
+          const message = offlineEditMessage(failure) ?? collectionLimitMessage(failure);
+          showAlert('Erreur', message ?? CREATE_ERROR);
+        }
         return;
       }
       // The button stays busy while the screen leaves, so it cannot create a second copy.

@@ -26,6 +26,7 @@ function aLoad(fields: Partial<ListTabProps<Entry>['load']> = {}): ListTabProps<
     refreshing: false,
     error: null,
     offline: false,
+    offlineLine: null,
     reconnecting: false,
     retry: jest.fn(),
     reconnect: jest.fn(),
@@ -107,6 +108,16 @@ describe('ListTab', () => {
       expect(offline.retry).not.toHaveBeenCalled();
     },
   );
+
+  it('says how old the list kept on the device is, in place of "Connexion perdue"', () => {
+    renderTab(
+      aLoad({ offline: true, offlineLine: 'Hors ligne · collection du 3 mars 2027 à 09:05' }),
+    );
+
+    expect(screen.getByText('Hors ligne · collection du 3 mars 2027 à 09:05')).toBeOnTheScreen();
+    expect(screen.queryByText('Connexion perdue')).toBeNull();
+    expect(screen.getByText('Kind of Blue')).toBeOnTheScreen();
+  });
 
   it('shows no banner while the server answers, and a busy one while it is asked again', () => {
     const { rerender } = renderTab(aLoad());

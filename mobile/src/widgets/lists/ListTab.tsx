@@ -18,6 +18,7 @@ interface ListTabBase<T> {
     | 'refreshing'
     | 'error'
     | 'offline'
+    | 'offlineLine'
     | 'reconnecting'
     | 'retry'
     | 'reconnect'
@@ -48,7 +49,11 @@ export function ListTab<T>(props: ListTabProps<T>) {
   return (
     <>
       {load.offline ? (
-        <ConnectionBanner onRetry={load.reconnect} retrying={load.reconnecting} />
+        <ConnectionBanner
+          title={load.offlineLine ?? undefined}
+          onRetry={load.reconnect}
+          retrying={load.reconnecting}
+        />
       ) : null}
       <ListBody {...props} />
     </>

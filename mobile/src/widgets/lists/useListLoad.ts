@@ -19,6 +19,11 @@ export interface ListLoad<T> {
   offline: boolean;
   /** The banner's "Réessayer" runs. */
   reconnecting: boolean;
+  /**
+   * Offline over the list the device kept from an earlier run: the banner's line, which says how
+   * old it is; null otherwise.
+   */
+  offlineLine: string | null;
   /** The error view's "Réessayer": loads again behind the loading state. */
   retry: () => void;
   /** The banner's "Réessayer": loads again, the list shown staying until the answer. */
@@ -33,17 +38,29 @@ export interface ListLoad<T> {
   update: (change: (items: readonly T[]) => readonly T[]) => void;
 }
 
-export interface ListLoadOptions {
+export interface ListLoadOptions<T = unknown> {
   /** What the error view says when a load fails. */
   errorText: string;
   /** A focus load keeps the list on screen without "Chargement…", which only the first load shows. */
   quietFocusLoads?: boolean;
   /** Prefixes the console line of a failed load: "[collection]" writes "[collection] load failed:". */
   diagnosticTag?: string;
+  /** The list the device kept from an earlier run, shown at once while the first load runs. */
+  stored?: StoredList<T>;
 }
 
-/** Fetches the whole list: plain, or as a page that tells the backend's count. */
-export type ListFetch<T> = () => Promise<T[] | Page<T>>;
+export interface StoredList<T> {
+  /** The list kept, and when the backend gave it; null when none is kept. */
+  read: () => Promise<{ items: readonly T[]; savedAt: Date } | null>;
+  /** The banner's line over that list while the backend does not answer. */
+  offlineLine: (savedAt: Date) => string;
+}
+
+/**
+ * Fetches the whole list: plain, or as a page that tells the backend's count. A list that
+ * comes in pages may show each as it comes through `onPage`.
+ */
+export type ListFetch<T> = (onPage: (loaded: Page<T>) => void) => Promise<T[] | Page<T>>;
 
 // The user's own requests: their answers count even if the tab lost focus meanwhile.
 const always = () => true;
@@ -57,8 +74,10 @@ interface LoadState<T> extends Pick<
 > {
   /** Loads in a row that got no answer; 0 once one is answered. */
   unanswered: number;
-  /** A load was answered since the screen opened: `items` is a list the backend sent. */
+  /** `items` is a list the backend sent: since the screen opened, or kept from an earlier run. */
   loaded: boolean;
+  /** When the backend gave the kept list shown; null once a load of this screen was answered. */
+  storedAt: Date | null;
 }
 
 type LoadKind = 'load' | 'refresh';
@@ -84,7 +103,7 @@ function failureDetails(failure: unknown): unknown[] {
  */
 export function useListLoad<T>(
   fetchList: ListFetch<T>,
-  { errorText, quietFocusLoads = false, diagnosticTag }: ListLoadOptions,
+  { errorText, quietFocusLoads = false, diagnosticTag, stored }: ListLoadOptions<T>,
 ): ListLoad<T> {
   const [state, setState] = useState<LoadState<T>>({
     items: [],
@@ -95,6 +114,7 @@ export function useListLoad<T>(
     reconnecting: false,
     unanswered: 0,
     loaded: false,
+    storedAt: null,
   });
   const latestRun = useRef(0);
   const focused = useRef(false);
@@ -104,7 +124,18 @@ export function useListLoad<T>(
     (kind: LoadKind, stillWanted: () => boolean) => {
       const run = ++latestRun.current;
       const applies = () => shown.current && run === latestRun.current && stillWanted();
-      fetchList().then(
+      const onPage = (loaded: Page<T>) => {
+        if (!applies()) return;
+        setState((current) => ({
+          ...current,
+          items: loaded.items,
+          total: loaded.total,
+          loading: false,
+          error: null,
+          loaded: true,
+        }));
+      };
+      fetchList(onPage).then(
         (answer) => {
           if (!applies()) return;
           const { items, total } = pageOf(answer);
@@ -130,6 +161,29 @@ export function useListLoad<T>(
     },
     [fetchList, errorText, diagnosticTag, shown],
   );
+
+  // The kept list shows until the first answer, unless that answer came first.
+  useEffect(() => {
+    stored?.read().then(
+      (kept) => {
+        if (!kept || !shown.current) return;
+        setState((current) =>
+          current.loaded
+            ? current
+            : {
+                ...current,
+                items: kept.items,
+                storedAt: kept.savedAt,
+                loading: false,
+                loaded: true,
+                // No answer came: the kept list stands in for the one the server would send.
+                error: current.unanswered > 0 ? null : current.error,
+              },
+        );
+      },
+      () => undefined,
+    );
+  }, [stored, shown]);
 
   useFocusEffect(
     useCallback(() => {
@@ -179,10 +233,12 @@ export function useListLoad<T>(
     setState((current) => ({ ...current, items: change(current.items) }));
   }, []);
 
-  const { unanswered, loaded: _loaded, ...shownState } = state;
+  const { unanswered, loaded: _loaded, storedAt, ...shownState } = state;
+  const offline = unanswered > 0;
   return {
     ...shownState,
-    offline: unanswered > 0,
+    offline,
+    offlineLine: offline && storedAt && stored ? stored.offlineLine(storedAt) : null,
     retry,
     reconnect,
     refresh,
@@ -202,5 +258,6 @@ function answered<T>(items: readonly T[], total: number | null): LoadState<T> {
     reconnecting: false,
     unanswered: 0,
     loaded: true,
+    storedAt: null,
   };
 }

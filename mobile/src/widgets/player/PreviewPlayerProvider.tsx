@@ -1,9 +1,10 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { refreshPreview } from '@/backend/tracks';
 import { showAlert } from '@/ui/alert';
+import { loadAudio, loadedAudio } from './audioModule';
+import type { AudioModule } from './audioModule';
 
 /** What the player plays: one track's preview, with what the bar shows of it. */
 export interface PreviewTrack {
@@ -87,9 +88,9 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
   const statusRef = useRef<StatusHandler>(() => undefined);
 
   /** Creates, follows and starts the player of `track`, unless a newer start or a stop came. */
-  const startPlayer = useCallback((track: PreviewTrack, generation: number) => {
+  const startPlayer = useCallback((audio: AudioModule, track: PreviewTrack, generation: number) => {
     if (generation !== generationRef.current) return;
-    const player = createAudioPlayer(track.previewUrl);
+    const player = audio.createAudioPlayer(track.previewUrl);
     playerRef.current = player;
     subscriptionRef.current = player.addListener('playbackStatusUpdate', (status) =>
       statusRef.current(player, track, generation, status),
@@ -107,12 +108,13 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
       if (!retriedRef.current) {
         retriedRef.current = true;
         const fresh = await refreshPreview(track.id).catch(() => null);
+        const audio = loadedAudio() ?? (await loadAudio());
         if (generation !== generationRef.current) return;
         if (fresh && fresh !== track.previewUrl) {
           const renewed = { ...track, previewUrl: fresh };
           trackRef.current = renewed;
           try {
-            startPlayer(renewed, generation);
+            startPlayer(audio, renewed, generation);
             return;
           } catch {
             releasePlayer();
@@ -170,8 +172,9 @@ export function PreviewPlayerProvider({ children }: { children: ReactNode }) {
       releasePlayer();
       setState({ currentTrack: track, isPlaying: false, position: 0, duration: 0 });
       try {
-        await setAudioModeAsync({ playsInSilentMode: true });
-        startPlayer(track, generation);
+        const audio = loadedAudio() ?? (await loadAudio());
+        await audio.setAudioModeAsync({ playsInSilentMode: true });
+        startPlayer(audio, track, generation);
       } catch {
         // A newer start or a stop owns the state now; this failure is no longer theirs to show.
         if (generation !== generationRef.current) return;
