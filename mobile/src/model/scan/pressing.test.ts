@@ -227,6 +227,12 @@ describe('unavailableLabel', () => {
     ['not_found', 'musicbrainz', 'Édition introuvable sur MusicBrainz'],
     // Nothing was asked: the album was not read.
     ['not_found', undefined, 'Édition non recherchée'],
+    // The server has nothing to search: imported, online or not.
+    [
+      'no_catalogue',
+      'local',
+      'Aucun catalogue configuré : importez un dump ou activez MusicBrainz ou Discogs.',
+    ],
     ['network', undefined, 'Discogs indisponible'],
     ['rate_limited', 'discogs', 'Discogs indisponible'],
     ['server_down', undefined, 'Discogs indisponible'],

@@ -2,6 +2,7 @@
  * The texts and lists of the "Pressage" card: how sure the backend's pick is, what was read on
  * the sleeve, and the country and year filters over the candidate pressings.
  */
+import { NO_CATALOGUE_TEXT } from '@vorlex/contract';
 import type { PressingConfidence } from '@vorlex/contract';
 import type { CatalogueName, Pressing, PressingIdentification } from './pricing';
 import { originOf, type ScannedVinyl, type ValueOrigin } from './scanModel';
@@ -129,13 +130,15 @@ export function pressingSummary(
 }
 
 /**
- * Any reason but "not_found", one the app does not know included, reads as unavailable. A
- * "not_found" names the catalogue that was searched; without one, none was.
+ * Any reason but "not_found" and "no_catalogue", one the app does not know included, reads as
+ * unavailable. A "not_found" names the catalogue that was searched; without one, none was.
+ * "no_catalogue" says it in the words of the sources screen.
  */
 export function unavailableLabel(
   reason: string | null | undefined,
   catalogue?: CatalogueName | null,
 ): string {
+  if (reason === 'no_catalogue') return NO_CATALOGUE_TEXT;
   if (reason !== 'not_found') return 'Discogs indisponible';
   if (catalogue === 'discogs') return 'Édition introuvable sur Discogs';
   if (catalogue === 'musicbrainz') return 'Édition introuvable sur MusicBrainz';

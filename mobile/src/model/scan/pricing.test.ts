@@ -12,6 +12,7 @@ describe('isRetryable', () => {
     ['a reason of its own', { available: false, reason: 'maintenance' as UnavailableReason }, true],
     ['an unavailable answer without reason', { available: false } as Cote, true],
     ['a pressing not found', { available: false, reason: 'not_found' }, false],
+    ['no catalogue to search', { available: false, reason: 'no_catalogue' }, false],
     [
       'an available answer',
       { available: true, versions: [], suggested: null, confidence: '' } as never,

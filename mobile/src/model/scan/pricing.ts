@@ -35,8 +35,11 @@ export type CoteMarket = NonNullable<AvailableCote['market']>;
 
 /**
  * Whether asking again may help: the answer is unavailable for a reason other than "not_found"
- * (a reason the app does not know counts as a failure worth retrying).
+ * or "no_catalogue", which only the server's settings change (a reason the app does not know
+ * counts as a failure worth retrying).
  */
 export function isRetryable(answer: PressingIdentification | Cote | null | undefined): boolean {
-  return answer?.available === false && answer.reason !== 'not_found';
+  return (
+    answer?.available === false && answer.reason !== 'not_found' && answer.reason !== 'no_catalogue'
+  );
 }

@@ -40,6 +40,7 @@ function renderProfileTab() {
       '(tabs)/profile': ProfileScreen,
       '(auth)/login': () => <Text>Connexion</Text>,
       analysis: () => <Text>Analyse</Text>,
+      sources: () => <Text>Écran des sources</Text>,
     }),
     { url: '/profile' },
   );
@@ -126,13 +127,16 @@ describe('ProfileScreen value row', () => {
     expect(screen.getByText('sur 2 disques cotés · source Discogs')).toBeOnTheScreen();
   });
 
-  it('opens the analysis from its link', async () => {
+  it.each([
+    ['the analysis', 'Analyser ma collection', 'Analyse', '/analysis'],
+    ['the sources', 'Sources', 'Écran des sources', '/sources'],
+  ])('opens %s from its link', async (_case, link, shown, path) => {
     renderProfileTab();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Analyser ma collection' }));
+    fireEvent.press(screen.getByRole('button', { name: link }));
 
-    expect(await screen.findByText('Analyse')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/analysis');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen).toHavePathname(path);
   });
 });
 

@@ -114,6 +114,16 @@ export function ProfileScreen() {
         <Body style={styles.linkText}>Analyser ma collection</Body>
         <Ionicons name="chevron-forward" size={20} color={colors.textDim} />
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sources"
+        onPress={() => router.push('/sources')}
+        style={({ pressed }) => [styles.link, styles.nextLink, pressed ? styles.pressed : null]}
+      >
+        <Ionicons name="library-outline" size={22} color={colors.accent} />
+        <Body style={styles.linkText}>Sources</Body>
+        <Ionicons name="chevron-forward" size={20} color={colors.textDim} />
+      </Pressable>
       <View style={styles.spacer} />
       <Button
         variant="secondary"
@@ -153,6 +163,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
+  // Under another link, whose bottom line it shares.
+  nextLink: { borderTopWidth: 0 },
   linkText: { flex: 1 },
   pressed: { opacity: 0.6 },
   spacer: { flex: 1 },

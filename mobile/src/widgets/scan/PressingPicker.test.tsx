@@ -182,6 +182,12 @@ describe('PressingPicker', () => {
       'Édition non recherchée',
       false,
     ],
+    [
+      'a server with no catalogue to search',
+      { available: false, reason: 'no_catalogue', catalogue: 'local' },
+      'Aucun catalogue configuré : importez un dump ou activez MusicBrainz ou Discogs.',
+      false,
+    ],
     ['no answer', null, 'Discogs indisponible', false],
     [
       'an answer without suggestion',
