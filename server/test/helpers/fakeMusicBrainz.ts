@@ -10,10 +10,7 @@ import type { FakeReply } from './fakeDiscogs.ts';
  * `release-{mbid}.json`, `release-query-barcode-{digits}.json`, `release-query-title-{slug}.json`,
  * `url-discogs-release-{id}.json`.
  */
-export const MUSICBRAINZ_ANSWERS = path.resolve(
-  import.meta.dirname,
-  '../providers/catalogue/musicbrainz',
-);
+const MUSICBRAINZ_ANSWERS = path.resolve(import.meta.dirname, '../providers/catalogue/musicbrainz');
 
 /** Dr. John's Gumbo, the Music On Vinyl reissue: on MusicBrainz and Discogs (4497821). */
 export const GUMBO = {
