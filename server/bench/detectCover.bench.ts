@@ -1,13 +1,20 @@
-// POST /api/detect-cover on 400-pixel photos, one request at a time over loopback: median and
-// p95 latency against a floor of decoding and re-encoding the same JPEG with sharp alone.
+// Sleeve detection: how well it finds sleeves on both parts of the generated scene set (the part
+// worked on and the part kept aside), then POST /api/detect-cover on 400-pixel photos, one
+// request at a time over loopback: median and p95 latency against a floor of decoding and
+// re-encoding the same JPEG with sharp alone.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { readCoverJpeg } from '../src/cover/coverJpeg.ts';
+import { detectCover } from '../src/cover/detectCover.ts';
+import { sceneSet, scoreScenes } from '../test/cover/sceneSet.ts';
+import type { ScenePart } from '../test/cover/sceneSet.ts';
 import { scene } from '../test/cover/scenes.ts';
 import { latencies, startBenchServer } from './benchServer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
+const SCENES = Number(process.env.BENCH_SCENES ?? 200);
 const WARM_UP = 50;
 const GOAL = 3;
 const PHOTOS = path.resolve(
@@ -18,6 +25,22 @@ const measure = (run: () => Promise<unknown>) =>
   latencies(run, { runs: REQUESTS, warmUp: WARM_UP });
 // As the app sends them: a camera picture cropped to the guide, the sleeve filling most of it,
 // and a photo of something else, which takes the longer way to its "not found".
+const accuracy: Record<string, Record<string, string | number>> = {};
+for (const part of ['tuning', 'held'] as ScenePart[]) {
+  const score = await scoreScenes(sceneSet(part, SCENES), async (jpeg) =>
+    detectCover(await readCoverJpeg(jpeg)),
+  );
+  accuracy[part === 'tuning' ? 'worked on' : 'kept aside'] = {
+    scenes: score.scenes,
+    'found (IoU ≥ 0.8)': `${(100 * score.found).toFixed(1)} %`,
+    'mean IoU': Number(score.meanIou.toFixed(3)),
+    'worst box given, IoU': Number(score.worstGiven.toFixed(3)),
+    'boxes given with IoU < 0.5': score.wrong,
+  };
+}
+console.log('Sleeve detection on the generated scene set (goal kept aside: ≥ 95 %, ≥ 0.9, ≥ 0.5)');
+console.table(accuracy);
+
 const sleeve = await scene({
   width: 400,
   height: 400,

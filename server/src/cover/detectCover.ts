@@ -1,139 +1,97 @@
-import { backgroundColours, edgeLimit } from './backgroundModel.ts';
 import { colourFeatures, gradients } from './colourFeatures.ts';
-import type { Features, Gradients } from './colourFeatures.ts';
-import { edgeRectangleAt } from './edgeRectangle.ts';
-import { fitRectangle } from './fitRectangle.ts';
-import { unreachedFromBorder } from './flood.ts';
-import { largestComponent, openMask } from './morphology.ts';
+import { edgeMap } from './edgeMap.ts';
+import { houghLines } from './houghLines.ts';
 import type { CoverBox, RgbImage, TurnedRectangle } from './pixels.ts';
-import { edgeDirections, sharpenTurn } from './turns.ts';
+import type { Line } from './houghLines.ts';
+import { refineSide } from './refineSides.ts';
+import { cross, partOfLargerPattern, quadOf, sleeveQuads } from './sleeveQuad.ts';
+import type { Point, Quad } from './sleeveQuad.ts';
+import { turnedSleeve } from './turnedSleeve.ts';
 
-/** What makes a shape a convincing sleeve: roughly square, solid, and a real part of the photo. */
-const SLEEVE_CHECKS = {
-  /** Longer side over shorter side (perspective makes a square uneven). */
-  maxAspect: 1.35,
-  /** Share of the image the sleeve covers, at least. */
-  minArea: 0.05,
-  /** Share of its rectangle that a shape found by colour covers, at least. */
-  minFill: 0.8,
-  /** Share of each side of a rectangle found by edges that an edge runs along, at least. */
-  minSupport: 0.7,
-};
+/** A sleeve found, and how sure of it the detector is, from 0 to 1. */
+export interface DetectedCover extends CoverBox {
+  confidence: number;
+}
 
+const DEGREE = Math.PI / 180;
 /**
  * The sleeve is looked for on the image shrunk by the smallest whole factor that brings its
  * longer side to this many pixels or fewer: plenty for a box, quick, and the grain of a table
  * blurs away.
  */
 const ANALYSIS_SIDE = 140;
-const DEGREE = Math.PI / 180;
-/** The sleeve lies about straight: the camera's guide or the user's hand sees to it. */
-const MAX_TURN = 15 * DEGREE;
-const EDGE_THRESHOLD = 8;
+/** The sleeve lies about straight (the camera's guide sees to it), give or take its slant. */
+const MAX_TILT = 30 * DEGREE;
+/** Share of the image the sleeve covers, at least. */
+const MIN_AREA = 0.05;
+const MAX_ASPECT = 1.3;
+/** Below this the box is not given: the user crops by hand rather than fix a wrong one. */
+const MIN_CONFIDENCE = 0.9;
+/** A colour step across every side at least this large counts fully (opponent units). */
+const STEP_FULL = 8;
 
 /**
  * The record sleeve in a photo, as the box that holds it (fractions of the image's sides), or
- * null when no convincing one stands out. Two readings: the rectangle whose outline edges trace
- * best (precise, and blind to colours shared with the table), else what the background,
- * flooding in from the photo's border, cannot reach (for soft or broken outlines).
+ * null when no convincing one stands out.
  */
-export function detectCover(image: RgbImage): CoverBox | null {
+export function detectCover(image: RgbImage): DetectedCover | null {
   const features = colourFeatures(
     image,
     Math.ceil(Math.max(image.width, image.height) / ANALYSIS_SIDE),
   );
   const { width, height } = features;
   const changes = gradients(features);
-  const guesses = edgeDirections(changes, width, height, EDGE_THRESHOLD, MAX_TURN).slice(0, 2);
-  const turns: number[] = [];
-  // The likelier turn first; the other only when the sleeve's sides do not run that way.
-  const untried = (turn: number) => turns.every((tried) => Math.abs(tried - turn) >= 0.25 * DEGREE);
-  const box = (rectangle: TurnedRectangle) => boxAround(rectangle, features, image);
-  for (const guess of guesses.length > 0 ? guesses : [0]) {
-    const turn = sharpenTurn(changes, width, height, EDGE_THRESHOLD, guess, 2 * DEGREE);
-    if (!untried(turn)) continue;
-    const traced = bestEdgeRectangle(changes, width, height, turn);
-    if (traced) return box(traced);
-    turns.push(turn);
+  const edges = edgeMap(changes, width, height);
+  const minSide = Math.sqrt(MIN_AREA * width * height);
+  const { across, down } = houghLines(edges, MAX_TILT, Math.max(6, minSide * 0.3));
+  const quads = sleeveQuads(across, down, edges, features, { minSide, maxAspect: MAX_ASPECT });
+  // The reading on a grid turned with the sleeve, and by the background's colours, finds some
+  // sleeves that the lines miss (a side lost among a shelf's spines): judged alike.
+  const turned = turnedSleeve(features, changes);
+  if (turned) quads.push(quadOf(sidesOf(turned), edges, features));
+  let best: { quad: Quad; confidence: number; score: number } | null = null;
+  for (const quad of quads) {
+    if (partOfLargerPattern(quad)) continue;
+    const confidence = confidenceOf(quad);
+    if (confidence < MIN_CONFIDENCE) continue;
+    // The outermost convincing outline (a frame or a picture inside the art is smaller), unless
+    // a larger one is much less convincing, as a tile of the floor around the sleeve is.
+    const score = quad.area * confidence * confidence;
+    if (!best || score > best.score) best = { quad, confidence, score };
   }
-
-  // The sides are broken or the turn was missed (a table's grain can hide it): the shape the
-  // background leaves gives its own turn, at which the edges get one more chance.
-  const everyOtherDegree = Array.from({ length: 15 }, (_, k) => (2 * k - 14) * DEGREE);
-  const region = regionRectangle(features, changes, [...turns, ...everyOtherDegree]);
-  if (!region) return null;
-  const turn = sharpenTurn(changes, width, height, EDGE_THRESHOLD, region.angle, DEGREE);
-  const again = untried(turn) ? bestEdgeRectangle(changes, width, height, turn) : null;
-  return box(again ?? region);
-}
-
-function bestEdgeRectangle(
-  changes: Gradients,
-  width: number,
-  height: number,
-  turn: number,
-): TurnedRectangle | null {
-  const found = edgeRectangleAt(changes, width, height, turn, {
-    threshold: EDGE_THRESHOLD,
-    minSide: Math.sqrt(SLEEVE_CHECKS.minArea * width * height),
-    maxAspect: SLEEVE_CHECKS.maxAspect,
-    minSupport: SLEEVE_CHECKS.minSupport,
-  });
-  return found && isSleeveShaped(found.rectangle, width * height) ? found.rectangle : null;
-}
-
-/** The largest shape the background cannot reach, fitted with a rectangle, if sleeve-like. */
-function regionRectangle(
-  features: Features,
-  changes: Gradients,
-  turns: readonly number[],
-): TurnedRectangle | null {
-  const { width, height } = features;
-  const band = Math.max(2, Math.round(Math.min(width, height) / 100));
-  const background = backgroundColours(features.data, width, height, band);
-  const limit = edgeLimit(changes.strength, width, height, band);
-  const objects = unreachedFromBorder(background, changes.strength, limit, band);
-  const radius = Math.max(1, Math.round(Math.min(width, height) / 100));
-  const shape = largestComponent(openMask(objects, radius));
-  if (shape.length < SLEEVE_CHECKS.minArea * SLEEVE_CHECKS.minFill * width * height) return null;
-  const { rectangle, fill } = fitRectangle(shape, width, height, turns);
-  return fill >= SLEEVE_CHECKS.minFill && isSleeveShaped(rectangle, width * height)
-    ? rectangle
-    : null;
-}
-
-function isSleeveShaped(rectangle: TurnedRectangle, imageArea: number): boolean {
-  const across = rectangle.u1 - rectangle.u0;
-  const down = rectangle.v1 - rectangle.v0;
-  return (
-    Math.max(across, down) <= SLEEVE_CHECKS.maxAspect * Math.min(across, down) &&
-    across * down >= SLEEVE_CHECKS.minArea * imageArea
+  if (!best) return null;
+  const { lines, corners } = best.quad;
+  const refined = lines.map((line, k) =>
+    refineSide(line, corners[k], corners[(k + 1) % 4], changes.strength, width, height),
   );
+  const placed = [0, 1, 2, 3].map((k) => cross(refined[k], refined[(k + 3) % 4]));
+  return { ...boxAround(placed, features.factor, image), confidence: best.confidence };
 }
 
-/**
- * The upright box around the turned rectangle's corners, as fractions of the image's sides: a
- * pixel of the shrunk image stands for a block of `factor` pixels each way of the image (the
- * last ones fewer), so the box is scaled back before it is divided.
- */
-function boxAround(rectangle: TurnedRectangle, shrunk: Features, image: RgbImage): CoverBox {
-  const cos = Math.cos(rectangle.angle);
-  const sin = Math.sin(rectangle.angle);
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const u of [rectangle.u0, rectangle.u1]) {
-    for (const v of [rectangle.v0, rectangle.v1]) {
-      xs.push(u * cos - v * sin);
-      ys.push(u * sin + v * cos);
-    }
-  }
+/** The sides of a turned rectangle as lines: top, right, bottom, left. */
+function sidesOf(rectangle: TurnedRectangle): [Line, Line, Line, Line] {
+  const { angle, u0, u1, v0, v1 } = rectangle;
+  const across = (rho: number): Line => ({ theta: angle + Math.PI / 2, rho, votes: 0 });
+  const down = (rho: number): Line => ({ theta: angle, rho, votes: 0 });
+  return [across(v0), down(u1), across(v1), down(u0)];
+}
+
+function confidenceOf(quad: Quad): number {
+  const weakest = Math.min(...quad.support);
+  const mean = quad.support.reduce((sum, s) => sum + s, 0) / 4;
+  const step = Math.min(...quad.step);
+  return Math.min(1, weakest / 0.6) * Math.min(1, mean / 0.8) * Math.min(1, step / STEP_FULL);
+}
+
+/** The upright box around the corners, as fractions of the image's sides. */
+function boxAround(corners: readonly Point[], factor: number, image: RgbImage): CoverBox {
+  const xs = corners.map((p) => p[0]);
+  const ys = corners.map((p) => p[1]);
   const clamp = (value: number) => Math.min(1, Math.max(0, value));
-  const across = shrunk.factor / image.width;
-  const down = shrunk.factor / image.height;
   return {
-    x0: clamp(Math.min(...xs) * across),
-    y0: clamp(Math.min(...ys) * down),
-    x1: clamp(Math.max(...xs) * across),
-    y1: clamp(Math.max(...ys) * down),
+    x0: clamp((Math.min(...xs) * factor) / image.width),
+    y0: clamp((Math.min(...ys) * factor) / image.height),
+    x1: clamp((Math.max(...xs) * factor) / image.width),
+    y1: clamp((Math.max(...ys) * factor) / image.height),
   };
 }
