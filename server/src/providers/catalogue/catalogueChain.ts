@@ -64,3 +64,20 @@ export function createCatalogueChain(
     candidates: (query) => some((catalogue) => catalogue.candidates(query)),
   };
 }
+
+/**
+ * The catalogue a sleeve's reading searches: a barcode, and the release and master it leads to,
+ * through the chain; the guesses of its printed text (every word shaped like a catalogue number,
+ * every pair of lines as artist and title: a hundred searches a photo) in the imported dumps
+ * alone, whose index answers them at once, where an online catalogue would spend its allowance
+ * on them (MusicBrainz's is a request a second for the whole server). Available, for the text
+ * reading to be worth its seconds, when the dumps are.
+ */
+export function sleeveReadingCatalogue(chain: Catalogue, local: Catalogue): Catalogue {
+  return {
+    ...chain,
+    isAvailable: () => local.isAvailable(),
+    releasesByCatalogNumber: (catalogNumber) => local.releasesByCatalogNumber(catalogNumber),
+    releasesByArtistTitle: (artist, title) => local.releasesByArtistTitle(artist, title),
+  };
+}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Catalogue, CatalogueRelease } from '../../../src/providers/catalogue/catalogue.ts';
-import { createCatalogueChain } from '../../../src/providers/catalogue/catalogueChain.ts';
+import {
+  createCatalogueChain,
+  sleeveReadingCatalogue,
+} from '../../../src/providers/catalogue/catalogueChain.ts';
 import type {
   CatalogueSource,
   ChainLink,
@@ -150,6 +153,27 @@ describe('the catalogue chain', () => {
       await chain({ local: { available: false }, musicbrainz: {} }).catalogue.isAvailable(),
     ).toBe(true);
     expect(await chain({ local: { available: false } }).catalogue.isAvailable()).toBe(false);
+  });
+});
+
+describe('the catalogue of sleeve readings', () => {
+  it('takes a barcode through the chain, and the printed text’s guesses to the dumps alone', async () => {
+    const calls: string[] = [];
+    const local = fakeLink('local', { available: false }, calls);
+    const musicBrainz = fakeLink('musicbrainz', { finds: [release(2)] }, calls);
+    const chain = createCatalogueChain([local, musicBrainz], () => undefined);
+    const sleeves = sleeveReadingCatalogue(chain, local.catalogue);
+
+    expect(await sleeves.releasesByBarcode('8718469532407')).toEqual([release(2)]);
+    await sleeves.releasesByCatalogNumber('MOVLP 736');
+    await sleeves.releasesByArtistTitle('Dr. John', 'Gumbo');
+    expect(calls).toEqual([
+      'musicbrainz.releasesByBarcode',
+      'local.releasesByCatalogNumber',
+      'local.releasesByArtistTitle',
+    ]);
+    // Text reading takes seconds a photo: not worth it while nothing is imported.
+    expect(await sleeves.isAvailable()).toBe(false);
   });
 });
 
