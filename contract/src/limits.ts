@@ -19,6 +19,8 @@ export const VINYL_LIMITS = {
   url: 2_048,
   /** The catalogue release, in decimal digits. */
   discogsId: 20,
+  /** A barcode as typed, blanks and dashes included; it is stored as its digits. */
+  barcode: 60,
 } as const;
 
 /**

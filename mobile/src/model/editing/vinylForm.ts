@@ -16,6 +16,8 @@ export interface VinylForm {
   year: string;
   label: string;
   catalogNumber: string;
+  /** As typed: the server keeps its digits. */
+  barcode: string;
   format: string;
   condition: Grade;
   /** The genre being typed, not yet added. */
@@ -37,6 +39,7 @@ export const emptyVinylForm = (): VinylForm => ({
   year: '',
   label: '',
   catalogNumber: '',
+  barcode: '',
   format: DEFAULT_FORMAT,
   condition: DEFAULT_MEDIA_GRADE,
   genreDraft: '',
@@ -88,6 +91,7 @@ function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
     year_pressing: leadingInteger(form.yearPressing),
     label: optional(form.label),
     catalog_number: optional(form.catalogNumber),
+    barcode: optional(form.barcode),
     // A format outside the list (written by another client) is left as stored rather than sent
     // back for the server to refuse the whole save.
     ...(isFormat(form.format) ? { format: form.format } : {}),
@@ -141,6 +145,7 @@ export function vinylFormFromRecord(vinyl: Partial<Vinyl>): VinylForm {
     year: numberText(vinyl.year, ''),
     label: textOr(vinyl.label, ''),
     catalogNumber: textOr(vinyl.catalog_number, ''),
+    barcode: textOr(vinyl.barcode, ''),
     format: textOr(vinyl.format, empty.format),
     condition: isGrade(vinyl.condition) ? vinyl.condition : empty.condition,
     genres: Array.isArray(vinyl.genres)

@@ -32,13 +32,15 @@ const PRESSING: ScanPressing = Object.freeze({
 
 describe('buildSavePayload', () => {
   it('saves what was read, with the defaults, when no pressing was chosen', () => {
-    const { vinyl } = buildSavePayload({ ...READ, artist: ' Pink Floyd ' }, null, null, null);
+    const read = { ...READ, artist: ' Pink Floyd ', barcode: '5099902894829' };
+    const { vinyl } = buildSavePayload(read, null, null, null);
     const expected = {
       artist: 'Pink Floyd',
       album: 'Animals',
       year: 1977,
       label: 'Harvest',
       catalog_number: 'SHVL 815',
+      barcode: '5099902894829',
       country: 'UK',
       year_pressing: null,
       discogs_id: null,

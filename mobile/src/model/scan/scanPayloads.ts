@@ -42,6 +42,8 @@ export function buildSavePayload(
       // An empty text from the catalogue is still the catalogue's word, hence ?? and not ||.
       label: pressing?.label ?? v.label,
       catalog_number: pressing?.catalog_number ?? v.catalog_number,
+      // What the sleeve carries, whichever pressing was chosen.
+      barcode: v.barcode,
       country: pressing?.country ?? v.country,
       year_pressing: pressing?.year ?? null,
       discogs_id: pressing ? String(pressing.release_id) : null,

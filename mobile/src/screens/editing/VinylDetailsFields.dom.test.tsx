@@ -54,6 +54,7 @@ describe('the record fields in a browser', () => {
       'Année',
       'Label',
       'Référence catalogue',
+      'Code-barres',
       'Genres',
       'Notes',
       "Année d'enregistrement",
@@ -74,13 +75,14 @@ describe('the record fields in a browser', () => {
         node.getAttribute('maxlength'),
       ]),
     );
-    const { shortText, listItem, notes, composers } = VINYL_LIMITS;
+    const { shortText, barcode, listItem, notes, composers } = VINYL_LIMITS;
     expect(maxLengths).toEqual({
       'Artiste *': String(shortText),
       'Album *': String(shortText),
       Année: null,
       Label: String(shortText),
       'Référence catalogue': String(shortText),
+      'Code-barres': String(barcode),
       Genres: String(listItem),
       Notes: String(notes),
       "Année d'enregistrement": null,

@@ -46,6 +46,13 @@ const IDENTITY_FIELDS: TextFieldSpec[] = [
     placeholder: 'ex: PC2 36183',
     maxLength: VINYL_LIMITS.shortText,
   },
+  {
+    key: 'barcode',
+    label: 'Code-barres',
+    placeholder: 'ex: 5099902894829',
+    keyboardType: 'number-pad',
+    maxLength: VINYL_LIMITS.barcode,
+  },
 ];
 
 const NOTES_FIELD: TextFieldSpec = {
