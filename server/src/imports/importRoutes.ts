@@ -8,12 +8,16 @@ import {
   ImportQuery,
 } from '@vorlex/contract';
 import type { FastifyInstance } from 'fastify';
+import { InvalidInputError } from '../domainErrors.ts';
 import { acceptMultipart } from '../plugins/multipart.ts';
 import { typed } from '../plugins/schemas.ts';
 import { readImportForm } from './importForm.ts';
 import type { ImportService } from './importService.ts';
 
 const tags = ['imports'];
+
+const NO_SOURCE =
+  'Corps de requête invalide : un fichier (multipart, partie « file ») ou un objet JSON est attendu.';
 
 /** Collections brought in from a file or a Discogs account, as jobs the app follows. */
 export async function importRoutes(app: FastifyInstance, { imports }: { imports: ImportService }) {
@@ -39,6 +43,10 @@ export async function importRoutes(app: FastifyInstance, { imports }: { imports:
     },
     async (request, reply) => {
       const dryRun = request.query.dry_run === '1' || request.query.dry_run === 'true';
+      // A JSON body is checked by its schema; without any body there is nothing to check.
+      if (!request.isMultipart() && (typeof request.body !== 'object' || request.body === null)) {
+        throw new InvalidInputError(NO_SOURCE);
+      }
       const started = await imports.start(
         request.user.id,
         request.isMultipart()

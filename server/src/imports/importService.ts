@@ -20,7 +20,7 @@ import { fileSource } from './parsers/importSource.ts';
 import { matchKeys, RecordMatcher } from './recordMatch.ts';
 import { albumKey } from '../catalogue/keys.ts';
 
-export const IMPORT_NOT_FOUND = 'Import introuvable.';
+const IMPORT_NOT_FOUND = 'Import introuvable.';
 
 /** What `POST /imports` was given: a file read from its form, or a Discogs account. */
 export type ImportRequest = { file: () => Promise<Buffer> } | { account: ImportAccountBody };

@@ -39,7 +39,7 @@ export function matchKeys(fields: MatchFields): MatchKeys {
 const LEVELS = ['instance', 'releaseAdded', 'barcode', 'folded'] as const;
 
 /** Whether the row and the record are one copy: the first key both have decides. */
-export function sameCopy(row: MatchKeys, record: MatchKeys): boolean {
+function sameCopy(row: MatchKeys, record: MatchKeys): boolean {
   for (const level of LEVELS) {
     const a = row[level];
     const b = record[level];

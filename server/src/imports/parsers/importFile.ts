@@ -7,7 +7,7 @@ import { InvalidInputError } from '../../domainErrors.ts';
  * starts with one, else Windows-1252, the encoding of the spreadsheets collectors keep.
  */
 
-export const NOT_CSV_OR_JSON = 'Ce fichier n’est ni un CSV ni un JSON.';
+const NOT_CSV_OR_JSON = 'Ce fichier n’est ni un CSV ni un JSON.';
 
 /** The start of files that are surely no text, with what to say of them. */
 const BINARY_STARTS: [number[], string][] = [
