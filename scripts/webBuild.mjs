@@ -124,9 +124,25 @@ export function ensureWebBuild({ outDir, clientKey, origin = '', force = false }
   return true;
 }
 
-/** The public client key of the server's data folder (generated on first use). */
+/** DATA_DIR as the server reads it: relative to the caller's folder, `<repo>/.data` when unset. */
+function dataDirOf(env) {
+  return env.DATA_DIR
+    ? path.resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR)
+    : path.join(ROOT, '.data');
+}
+
+/**
+ * The public client key of the server's data folder: read from its file when the server wrote
+ * it already, else generated through the server's own command, as its first start would.
+ */
 export function readClientKey(env = process.env) {
   if (env.AUTH_CLIENT_KEY) return env.AUTH_CLIENT_KEY.trim();
+  // Given a signing key of its own, the server checks the pair: only its command knows.
+  if (!env.AUTH_SIGNING_KEY) {
+    const file = path.join(dataDirOf(env), 'secrets', 'auth-client-key.jwt');
+    const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+    if (kept) return kept;
+  }
   const result = spawnSync('npm', ['run', 'client-key', '--workspace', 'server', '--silent'], {
     cwd: ROOT,
     env,

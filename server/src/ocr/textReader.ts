@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { createWorker } from 'tesseract.js';
 import type { Worker } from 'tesseract.js';
 
 /*
@@ -45,15 +44,18 @@ export function createTextReader(): TextReader {
   let queue: Promise<unknown> = Promise.resolve();
 
   const start = (): Promise<Worker> => {
-    folder ??= trainedDataFolder();
-    const started = createWorker(['eng', 'fra'], 1, {
-      langPath: folder,
-      gzip: true,
-      // No cache files in the working folder: the data is read from disk at each start anyway.
-      cacheMethod: 'none',
-      logger: () => {},
-      errorHandler: () => {},
-    });
+    const langPath = (folder ??= trainedDataFolder());
+    // The library loads with the first photo read: most starts of the server read none.
+    const started = import('tesseract.js').then(({ createWorker }) =>
+      createWorker(['eng', 'fra'], 1, {
+        langPath,
+        gzip: true,
+        // No cache files in the working folder: the data is read from disk at each start anyway.
+        cacheMethod: 'none',
+        logger: () => {},
+        errorHandler: () => {},
+      }),
+    );
     // A failed start is tried again with the next photo rather than kept.
     started.catch(() => {
       worker = null;

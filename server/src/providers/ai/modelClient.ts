@@ -1,4 +1,4 @@
-import OpenAI from 'openai';
+import type OpenAI from 'openai';
 import { z } from 'zod/v4';
 import type { Db } from '../../db/database.ts';
 import { RateLimitedError } from '../../domainErrors.ts';
@@ -62,19 +62,32 @@ export interface ModelClient {
   json<T>(call: JsonModelCall<T>): Promise<T>;
 }
 
+/** The client library, loaded with the first call: a server without a model never needs it. */
+let library: typeof OpenAI | null = null;
+
+async function openAI(): Promise<typeof OpenAI> {
+  library ??= (await import('openai')).default;
+  return library;
+}
+
 export function createModelClient(
   settings: AiSettings,
   db: Db,
   now: () => Date = () => new Date(),
 ): ModelClient {
-  const api = new OpenAI({
-    baseURL: settings.baseUrl,
-    // Local servers take any key; the client refuses to start without one.
-    apiKey: settings.apiKey ?? 'none',
-    timeout: settings.timeoutMs,
-    // Retries would multiply the wait past what the app allows and spend the allowance unseen.
-    maxRetries: 0,
-  });
+  let client: OpenAI | null = null;
+  const api = async () => {
+    const Client = await openAI();
+    client ??= new Client({
+      baseURL: settings.baseUrl,
+      // Local servers take any key; the client refuses to start without one.
+      apiKey: settings.apiKey ?? 'none',
+      timeout: settings.timeoutMs,
+      // Retries would multiply the wait past what the app allows and spend the allowance unseen.
+      maxRetries: 0,
+    });
+    return client;
+  };
   const modelOf = (kind: ModelCall['kind']) =>
     kind === 'vision' ? settings.visionModel : settings.model;
 
@@ -89,7 +102,9 @@ export function createModelClient(
       throw new ModelBudgetSpent();
     }
     try {
-      const answer = await api.chat.completions.create({
+      const answer = await (
+        await api()
+      ).chat.completions.create({
         model,
         messages: [
           { role: 'system', content: call.instructions },
@@ -165,9 +180,11 @@ function parseJson(text: string): unknown {
  */
 function asModelFailure(error: unknown): Error {
   if (error instanceof ModelFailure || error instanceof ModelBudgetSpent) return error;
-  if (error instanceof OpenAI.APIConnectionTimeoutError) return new ModelFailure('timed out');
-  if (error instanceof OpenAI.APIConnectionError) return new ModelFailure('unreachable');
-  if (error instanceof OpenAI.APIError) {
+  // Without the library loaded, the failure cannot be one of its own.
+  if (library === null) return new ModelFailure('failed');
+  if (error instanceof library.APIConnectionTimeoutError) return new ModelFailure('timed out');
+  if (error instanceof library.APIConnectionError) return new ModelFailure('unreachable');
+  if (error instanceof library.APIError) {
     return new ModelFailure(`answered ${error.status ?? 'without status'}`, error.status ?? null);
   }
   return new ModelFailure('failed');

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Settings } from '../../settings.ts';
 import { createDevMailer } from './devMailer.ts';
-import { createSmtpMailer } from './smtpMailer.ts';
 
 export interface MailMessage {
   to: string;
@@ -22,6 +21,21 @@ export function createMailer(
   settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
   print: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
 ): Mailer {
-  if (settings.smtpUrl) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
+  if (settings.smtpUrl) return smtpMailerOnFirstSend(settings.smtpUrl, settings.mailFrom);
   return createDevMailer(path.join(settings.dataDir, 'outbox'), print);
+}
+
+/** The SMTP mailer, its library loaded with the first message rather than with the server. */
+function smtpMailerOnFirstSend(url: string, from: string): Mailer {
+  let mailer: Promise<Mailer> | null = null;
+  const loaded = () =>
+    (mailer ??= import('./smtpMailer.ts').then(({ createSmtpMailer }) =>
+      createSmtpMailer(url, from),
+    ));
+  return {
+    send: async (message) => (await loaded()).send(message),
+    close: async () => {
+      if (mailer) await (await mailer).close();
+    },
+  };
 }
