@@ -64,10 +64,29 @@ const MATCHED_COLUMNS = [
 
 type Candidate = { id: string; keys: MatchKeys };
 
-const EMPTY_RECORD = Object.fromEntries(FILLABLE.map((name) => [name, null])) as Record<
-  (typeof FILLABLE)[number],
-  null
->;
+/**
+ * The row of a new record. Every row names every column, in one order, so one multi-row insert
+ * takes them all alike (and V8 builds each in the same shape, without a slow spread).
+ */
+function insertedRecord(
+  row: ImportedRow,
+  id: string,
+  userId: string,
+  jobId: string,
+  at: string,
+): Insertable<VinylsTable> {
+  const record: Record<string, unknown> = {
+    id,
+    user_id: userId,
+    artist: row.fields.artist,
+    album: row.fields.album,
+    import_id: jobId,
+    created_at: row.created_at ?? at,
+    updated_at: at,
+  };
+  for (const name of FILLABLE) record[name] = row.fields[name] ?? null;
+  return record as Insertable<VinylsTable>;
+}
 
 export interface BatchInput {
   userId: string;
@@ -154,7 +173,7 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
         }
         continue;
       }
-      const found = matcher.take(matchKeys(row.fields));
+      const found = matcher.size > 0 ? matcher.take(matchKeys(row.fields)) : undefined;
       if (found) {
         input.taken.add(found.id);
         counts.duplicates++;
@@ -173,20 +192,11 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
       room--;
       counts.created++;
       const id = randomUUID();
-      inserts.push({
-        // Every row names every column: one multi-row insert takes them all alike.
-        ...EMPTY_RECORD,
-        ...row.fields,
-        id,
-        user_id: input.userId,
-        import_id: input.job.id,
-        created_at: row.created_at ?? at,
-        updated_at: at,
-      });
+      inserts.push(insertedRecord(row, id, input.userId, input.job.id, at));
       written.push({ vinylId: id, row, created: true });
     }
 
-    await insertVinyls(trx, inserts);
+    await insertVinyls(trx, withoutEmptyColumns(inserts));
     await insertLists(trx, input.userId, written, at);
     for (const fill of fills) {
       const outcome = await fillEmpty(trx, input.userId, fill.vinylId, fill.row, at);
@@ -235,6 +245,25 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
       .where('id', '=', input.job.id)
       .execute();
     return { written };
+  });
+}
+
+/**
+ * The rows without the columns none of them fills: a file of a few columns writes as many, and
+ * each column left out is a parameter less per row.
+ */
+function withoutEmptyColumns(rows: Insertable<VinylsTable>[]): Insertable<VinylsTable>[] {
+  if (rows.length === 0) return rows;
+  const filled = new Set<string>();
+  for (const row of rows) {
+    for (const [name, value] of Object.entries(row)) if (value !== null) filled.add(name);
+  }
+  const empty = Object.keys(rows[0]).filter((name) => !filled.has(name));
+  if (empty.length === 0) return rows;
+  return rows.map((row) => {
+    const kept: Record<string, unknown> = {};
+    for (const name in row) if (!empty.includes(name)) kept[name] = row[name as keyof typeof row];
+    return kept as Insertable<VinylsTable>;
   });
 }
 

@@ -16,7 +16,7 @@ import type { RowReading } from './parsers/importedRow.ts';
 const LEASE_MS = 30_000;
 /** How often a worker looks for jobs that nobody holds (a server gone, a lease run out). */
 const POLL_MS = 2_000;
-const BATCH_ROWS = 500;
+const BATCH_ROWS = 1000;
 /** Imports under way at once in one server; enrichment goes one release at a time. */
 const CONCURRENT_JOBS = 4;
 

@@ -56,12 +56,16 @@ export class RecordMatcher<R extends { id: string; keys: MatchKeys }> {
   private readonly by = LEVELS.map(() => new Map<string, R[]>());
   private readonly taken = new Set<string>();
 
+  /** How many records it may match: none in an empty collection, where keys need no folding. */
+  size = 0;
+
   constructor(records: Iterable<R>, taken: Iterable<string> = []) {
     for (const record of records) this.add(record);
     for (const id of taken) this.taken.add(id);
   }
 
   add(record: R): void {
+    this.size++;
     LEVELS.forEach((level, i) => {
       const key = record.keys[level];
       if (key === null) return;

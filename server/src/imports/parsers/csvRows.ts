@@ -77,43 +77,64 @@ function lineFinder(bytes: Buffer): {
  * not what its author thinks.
  */
 export function csvTable(text: string): CsvTable {
-  let lastLine = 0;
-  let parsed: Parsed[];
+  const body = text.startsWith('\ufeff') ? text.slice(1) : text;
+  const options = {
+    delimiter: delimiterOf(body),
+    relax_quotes: true,
+    relax_column_count: true,
+    skip_empty_lines: true,
+  };
+  let records: string[][];
   try {
-    const options = {
-      bom: true,
-      delimiter: delimiterOf(text),
-      info: true,
-      relax_quotes: true,
-      relax_column_count: true,
-      skip_empty_lines: true,
-      // With `info`, each record comes wrapped with where it ends.
-      on_record: (record: Parsed) => {
-        lastLine = record.info.lines;
-        return record;
-      },
-    };
-    parsed = parse(text, options as unknown as Options) as unknown as Parsed[];
+    records = parse(body, options);
   } catch (error) {
-    throw brokenLine(error, lastLine);
+    throw brokenLine(error, body, options);
   }
-  if (parsed.length === 0) throw new InvalidInputError('Le fichier est vide.');
-  const [head, ...rest] = parsed;
-  const header = head.record.map((name) => name.trim());
+  if (records.length === 0) throw new InvalidInputError('Le fichier est vide.');
+  const lines = recordLines(body, records.length, options);
+  const header = records[0].map((name) => name.trim());
   const rows: CsvRow[] = [];
-  const lines = lineFinder(Buffer.from(text.startsWith('\ufeff') ? text.slice(1) : text));
-  let end = head.info.bytes;
-  for (const { record, info } of rest) {
-    const line = lines.lineAt(lines.startOf(end));
-    end = info.bytes;
+  for (let i = 1; i < records.length; i++) {
+    const record = records[i];
     if (record.length !== header.length && !onlyBlankPast(record, header.length)) {
       throw new InvalidInputError(
-        `Ligne ${line} : ${record.length} colonnes au lieu de ${header.length}. Vérifiez les guillemets et les séparateurs de cette ligne.`,
+        `Ligne ${lines[i]} : ${record.length} colonnes au lieu de ${header.length}. Vérifiez les guillemets et les séparateurs de cette ligne.`,
       );
     }
-    rows.push({ line, cells: record });
+    rows.push({ line: lines[i], cells: record });
   }
   return { header, rows };
+}
+
+/**
+ * The line each record starts on. When there are as many records as lines with something on
+ * them, each record is one line; otherwise some cell holds a line break, and the file is read
+ * again with the parser's counts of where each record ends.
+ */
+function recordLines(body: string, count: number, options: Options): number[] {
+  const filled: number[] = [];
+  let line = 1;
+  let empty = true;
+  for (let i = 0; i < body.length; i++) {
+    const code = body.charCodeAt(i);
+    if (code === 0x0a || code === 0x0d) {
+      if (!empty) filled.push(line);
+      if (code === 0x0d && body.charCodeAt(i + 1) === 0x0a) i++;
+      line++;
+      empty = true;
+    } else empty = false;
+  }
+  if (!empty) filled.push(line);
+  if (filled.length === count) return filled;
+
+  const parsed = parse(body, { ...options, info: true }) as unknown as Parsed[];
+  const finder = lineFinder(Buffer.from(body));
+  let end = 0;
+  return parsed.map(({ info }) => {
+    const start = finder.lineAt(finder.startOf(end));
+    end = info.bytes;
+    return start;
+  });
 }
 
 /** A spreadsheet may end a row with empty cells past the header's: they say nothing. */
@@ -121,19 +142,36 @@ function onlyBlankPast(record: string[], width: number): boolean {
   return record.length > width && record.slice(width).every((cell) => cell.trim() === '');
 }
 
-function brokenLine(error: unknown, lastLine: number): InvalidInputError {
+function brokenLine(error: unknown, body: string, options: Options): InvalidInputError {
   const { code, lines } = error as { code?: unknown; lines?: unknown };
-  // A quote left open is found at the end of the file; the row it opened came after the last one read.
-  const line = code !== 'CSV_QUOTE_NOT_CLOSED' && typeof lines === 'number' ? lines : lastLine + 1;
   if (code === 'CSV_QUOTE_NOT_CLOSED') {
+    // Found at the end of the file: the row it opened follows the last one read whole.
     return new InvalidInputError(
-      `Ligne ${line} : un guillemet ouvert n’est jamais refermé. Vérifiez les guillemets de cette ligne.`,
+      `Ligne ${lineAfterLastRecord(body, options)} : un guillemet ouvert n’est jamais refermé. Vérifiez les guillemets de cette ligne.`,
     );
   }
   if (typeof code === 'string' && code.startsWith('CSV_')) {
     return new InvalidInputError(
-      `Ligne ${line} : ligne illisible (guillemet mal placé ?). Vérifiez les guillemets de cette ligne.`,
+      `Ligne ${typeof lines === 'number' ? lines : 1} : ligne illisible (guillemet mal placé ?). Vérifiez les guillemets de cette ligne.`,
     );
   }
   throw error;
+}
+
+function lineAfterLastRecord(body: string, options: Options): number {
+  let end = 0;
+  try {
+    parse(body, {
+      ...options,
+      info: true,
+      on_record: (record: Parsed) => {
+        end = record.info.bytes;
+        return record;
+      },
+    } as unknown as Options);
+  } catch {
+    // The same failure again: `end` is where the last whole record stopped.
+  }
+  const finder = lineFinder(Buffer.from(body));
+  return finder.lineAt(finder.startOf(end));
 }

@@ -2,8 +2,9 @@ import { VINYL_LIMITS } from '@vorlex/contract';
 import type { ImportSource, Speed } from '@vorlex/contract';
 import { foldText, plainName } from '../../catalogue/keys.ts';
 import { InvalidInputError } from '../../domainErrors.ts';
-import type { CsvRow, CsvTable } from './csvRows.ts';
+import type { CsvTable } from './csvRows.ts';
 import { formatReading, formatsOfText } from './discogsFormat.ts';
+import type { FormatReading } from './discogsFormat.ts';
 import { gradeOf } from './grades.ts';
 import {
   addedAtOf,
@@ -12,12 +13,11 @@ import {
   CellRefused,
   cellText,
   joinedNotes,
-  readRow,
   releaseIdOf,
   storedList,
   yearOf,
 } from './importedRow.ts';
-import type { ImportedFields, ImportedRow, RowReading } from './importedRow.ts';
+import type { ImportedRow, RowReading } from './importedRow.ts';
 
 /*
  * The CSV files an import reads: a Discogs collection or wantlist export (Vorlex's own CSV
@@ -167,104 +167,154 @@ export function csvSource(table: CsvTable): CsvSource {
   return { source: 'csv', columns, rows: rowsOf(table, columns, 'collection') };
 }
 
-type Cells = Map<CsvField, { name: string; cell: string }[]>;
+/** Where each field is read: the last column naming it (its index and name). */
+interface ColumnPlan {
+  at: Partial<Record<CsvField, { index: number; name: string }>>;
+  custom: { index: number; name: string }[];
+}
+
+function planOf(columns: CsvSource['columns']): ColumnPlan {
+  const plan: ColumnPlan = { at: {}, custom: [] };
+  columns.forEach(({ name, field }, index) => {
+    if (field === 'custom') plan.custom.push({ index, name });
+    else if (field !== null) plan.at[field] = { index, name };
+  });
+  return plan;
+}
 
 function rowsOf(
   table: CsvTable,
   columns: CsvSource['columns'],
   target: 'collection' | 'wishlist',
 ): RowReading[] {
-  return table.rows.map((row) => readRow(row.line, () => rowOf(row, columns, target)));
+  // Worked out once for the file: a large one has thousands of rows and a dozen formats.
+  const plan = planOf(columns);
+  const formats = new Map<string, FormatReading>();
+  const cells = new RowCells(plan);
+  const readings: RowReading[] = [];
+  for (const row of table.rows) {
+    cells.cells = row.cells;
+    readings.push(readRow(row.line, cells, target, formats));
+  }
+  return readings;
+}
+
+/**
+ * The cells of the row being read, by field. One reader serves every row of a file: no closure
+ * is made per row, which a large file would pay thousands of times.
+ */
+class RowCells {
+  cells: readonly string[] = [];
+
+  constructor(readonly plan: ColumnPlan) {}
+
+  cell(field: CsvField): string | undefined {
+    const at = this.plan.at[field];
+    return at === undefined ? undefined : (this.cells[at.index] ?? '');
+  }
+
+  column(field: CsvField): string {
+    return this.plan.at[field]?.name ?? field;
+  }
+
+  text(field: CsvField, max: number = VINYL_LIMITS.shortText): string | null {
+    const value = this.cell(field);
+    return value === undefined ? null : cellText(value, this.column(field), max);
+  }
+}
+
+function readRow(
+  line: number,
+  row: RowCells,
+  target: 'collection' | 'wishlist',
+  formats: Map<string, FormatReading>,
+): RowReading {
+  try {
+    return { line, row: rowOf(row, target, formats) };
+  } catch (error) {
+    if (!(error instanceof CellRefused)) throw error;
+    return { line, problem: { line, column: error.column, message: error.message } };
+  }
 }
 
 function rowOf(
-  row: CsvRow,
-  columns: CsvSource['columns'],
+  row: RowCells,
   target: 'collection' | 'wishlist',
+  formats: Map<string, FormatReading>,
 ): ImportedRow {
-  const cells: Cells = new Map();
-  columns.forEach(({ name, field }, i) => {
-    if (field === null) return;
-    const list = cells.get(field);
-    const entry = { name, cell: row.cells[i] ?? '' };
-    if (list) list.push(entry);
-    else cells.set(field, [entry]);
-  });
-  // The column a field reads (the last one naming it), and its cell.
-  const one = (field: CsvField) => cells.get(field)?.at(-1);
-  const text = (field: CsvField, max: number = VINYL_LIMITS.shortText) => {
-    const cell = one(field);
-    return cell ? cellText(cell.cell, cell.name, max) : null;
-  };
-  const column = (field: CsvField) => one(field)?.name ?? field;
+  const artist = row.text('artist');
+  const album = row.text('album');
+  if (artist === null) throw new CellRefused(row.column('artist'), 'l’artiste manque');
+  if (album === null) throw new CellRefused(row.column('album'), 'l’album manque');
+  const releaseId = releaseIdOf(row.cell('discogs_id'), row.column('discogs_id'));
+  const year = yearOf(row.cell('year'), row.column('year'));
 
-  const artist = text('artist');
-  const album = text('album');
-  if (artist === null) throw new CellRefused(column('artist'), 'l’artiste manque');
-  if (album === null) throw new CellRefused(column('album'), 'l’album manque');
-  const releaseId = one('discogs_id')
-    ? releaseIdOf(one('discogs_id')!.cell, column('discogs_id'))
-    : null;
-  const year = one('year') ? yearOf(one('year')!.cell, column('year')) : null;
-
-  const fields: ImportedFields = {
-    artist: artistName(artist),
-    album,
-    year,
-    year_pressing: year,
-    label: labelOf(text('label')),
-    catalog_number: catalogNumberOf(text('catalog_number')),
-    discogs_id: releaseId,
-    discogs_url: releaseId ? `https://www.discogs.com/release/${releaseId}` : null,
-  };
+  const label = labelOf(row.text('label'));
+  const catalogNumber = catalogNumberOf(row.text('catalog_number'));
+  const discogsUrl = releaseId ? `https://www.discogs.com/release/${releaseId}` : null;
   if (target === 'wishlist') {
-    return { target, fields, wish: wishOf(text, column) };
+    const fields = {
+      artist: artistName(artist),
+      album,
+      year,
+      year_pressing: year,
+      label,
+      catalog_number: catalogNumber,
+      discogs_id: releaseId,
+      discogs_url: discogsUrl,
+    };
+    return { target, fields, wish: wishOf(row) };
   }
 
-  const media = gradeCell(one('condition'), 'media');
-  const sleeve = gradeCell(one('sleeve_condition'), 'sleeve');
-  const formats = formatReading(formatsOfText(text('format') ?? ''));
-  const vorlexFormat = text('vorlex_format');
-  // Both notes columns of Vorlex's own export hold the same text: the last one is read.
-  const notes = one('notes');
-  const custom = (cells.get('custom') ?? []).map(({ name, cell }) => {
-    const value = cellText(cell, name, VINYL_LIMITS.notes);
-    return value === null ? null : `${name} : ${value}`;
-  });
+  const media = gradeCell(row.cell('condition'), row.column('condition'), 'media');
+  const sleeve = gradeCell(row.cell('sleeve_condition'), row.column('sleeve_condition'), 'sleeve');
+  const formatText = row.text('format') ?? '';
+  let format = formats.get(formatText);
+  if (!format) {
+    format = formatReading(formatsOfText(formatText));
+    formats.set(formatText, format);
+  }
+  const notes: (string | null)[] = [row.text('notes', VINYL_LIMITS.notes), sleeve.remark];
+  for (const { index, name } of row.plan.custom) {
+    const value = cellText(row.cells[index], name, VINYL_LIMITS.notes);
+    if (value !== null) notes.push(`${name} : ${value}`);
+  }
+  // Written out whole rather than spread: V8 builds a spread of this size slowly, row after row.
   return {
     target,
     fields: {
-      ...fields,
-      barcode: one('barcode') ? barcodeOf(one('barcode')!.cell, column('barcode')) : null,
-      country: text('country'),
-      format: vorlexFormat ?? formats.format,
-      speed: speedOf(text('speed'), column('speed')) ?? formats.speed,
-      nb_discs: discsOf(text('nb_discs'), column('nb_discs')) ?? formats.nb_discs,
+      artist: artistName(artist),
+      album,
+      year,
+      year_pressing: year,
+      label,
+      catalog_number: catalogNumber,
+      discogs_id: releaseId,
+      discogs_url: discogsUrl,
+      barcode: barcodeOf(row.cell('barcode'), row.column('barcode')),
+      country: row.text('country'),
+      format: row.text('vorlex_format') ?? format.format,
+      speed: speedOf(row.text('speed'), row.column('speed')) ?? format.speed,
+      nb_discs: discsOf(row.text('nb_discs'), row.column('nb_discs')) ?? format.nb_discs,
       condition: media.grade,
       sleeve_condition: sleeve.grade,
-      genres: storedList(listCells(text('genres', VINYL_LIMITS.notes))),
-      styles: storedList(listCells(text('styles', VINYL_LIMITS.notes))),
-      color: text('color'),
-      notes: joinedNotes(
-        [
-          notes ? cellText(notes.cell, notes.name, VINYL_LIMITS.notes) : null,
-          sleeve.remark,
-          ...custom,
-        ],
-        notes?.name ?? 'Notes',
-      ),
-      discogs_added_at: addedAtOf(one('discogs_added_at')?.cell),
+      genres: listOf(row.text('genres', VINYL_LIMITS.notes)),
+      styles: listOf(row.text('styles', VINYL_LIMITS.notes)),
+      color: row.text('color'),
+      // Both notes columns of Vorlex's own export hold the same text: the last one is read.
+      notes: joinedNotes(notes, row.column('notes')),
+      discogs_added_at: addedAtOf(row.cell('discogs_added_at')),
     },
   };
 }
 
-function gradeCell(cell: { name: string; cell: string } | undefined, part: 'media' | 'sleeve') {
-  if (!cell) return { grade: null, remark: null };
-  const reading = gradeOf(cell.cell, part);
+function gradeCell(cell: string | undefined, column: string, part: 'media' | 'sleeve') {
+  if (cell === undefined) return { grade: null, remark: null };
+  const reading = gradeOf(cell, part);
   if ('unknown' in reading) {
     throw new CellRefused(
-      cell.name,
-      `état inconnu « ${cell.cell.trim().slice(0, 40)} » (M, NM, VG+, VG, G+, G, F ou P attendu)`,
+      column,
+      `état inconnu « ${cell.trim().slice(0, 40)} » (M, NM, VG+, VG, G+, G, F ou P attendu)`,
     );
   }
   return reading;
@@ -272,23 +322,22 @@ function gradeCell(cell: { name: string; cell: string } | undefined, part: 'medi
 
 /** Discogs writes several labels "A, B" and numbers homonyms, as it does artists. */
 function labelOf(text: string | null): string | null {
-  return text === null
-    ? null
-    : text
-        .split(', ')
-        .map((part) => plainName(part))
-        .join(', ');
+  if (text === null || !text.includes('(')) return text;
+  return text
+    .split(', ')
+    .map((part) => plainName(part))
+    .join(', ');
 }
 
 /** Discogs writes "none" for a release without a catalogue number. */
 function catalogNumberOf(text: string | null): string | null {
-  return text === null || foldText(text) === 'none' ? null : text;
+  return text === null || (text.length === 4 && foldText(text) === 'none') ? null : text;
 }
 
 /** "Rock; Pop" as Vorlex exports them, "Rock, Pop" as people type them. */
-function listCells(text: string | null): string[] {
-  if (text === null) return [];
-  return text.split(text.includes(';') ? ';' : ',');
+function listOf(text: string | null): string | null {
+  if (text === null) return null;
+  return storedList(text.split(text.includes(';') ? ';' : ','));
 }
 
 function speedOf(text: string | null, column: string): Speed | null {
@@ -306,22 +355,19 @@ function discsOf(text: string | null, column: string): number | null {
   return Number(text);
 }
 
-function wishOf(
-  text: (field: CsvField) => string | null,
-  column: (field: CsvField) => string,
-): ImportedRow['wish'] {
-  const priority = text('priority');
-  const budget = text('max_price');
+function wishOf(row: RowCells): ImportedRow['wish'] {
+  const priority = row.text('priority');
+  const budget = row.text('max_price');
   if (priority !== null && !/^[1-5]$/.test(priority)) {
     throw new CellRefused(
-      column('priority'),
+      row.column('priority'),
       `entier de 1 à 5 attendu (reçu « ${priority.slice(0, 40)} »)`,
     );
   }
   const amount = budget === null ? null : Number(budget.replace(',', '.').replace(/\s|€/g, ''));
   if (amount !== null && !(Number.isFinite(amount) && amount >= 0)) {
     throw new CellRefused(
-      column('max_price'),
+      row.column('max_price'),
       `montant attendu (reçu « ${budget!.slice(0, 40)} »)`,
     );
   }

@@ -31,8 +31,15 @@ for (const [label, grade] of Object.entries(DISCOGS_GRADES)) CODES.set(foldText(
 
 export type GradeReading = { grade: Grade | null; remark: string | null } | { unknown: true };
 
+/** The cells as Discogs writes them, read without folding: most cells of an export are these. */
+const EXACT = new Map<string, GradeReading>(
+  Object.entries(DISCOGS_GRADES).map(([label, grade]) => [label, { grade, remark: null }]),
+);
+
 /** A disc's or sleeve's grade from a cell; blank and "Not Graded" give none. */
 export function gradeOf(cell: string, part: 'media' | 'sleeve'): GradeReading {
+  const exact = EXACT.get(cell);
+  if (exact) return exact;
   const text = cell.trim();
   if (text === '') return { grade: null, remark: null };
   const key = foldText(text);

@@ -82,6 +82,9 @@ export class CellRefused extends Error {
   }
 }
 
+const APOSTROPHE = 0x27;
+const FORMULA_STARTS = new Set(['=', '+', '-', '@', '\t', '\r']);
+
 /**
  * A cell's text, trimmed, or null when blank. An export that escaped a formula-looking cell wrote
  * it with a leading apostrophe: it is read back as it was. Formula-looking cells are otherwise
@@ -89,7 +92,10 @@ export class CellRefused extends Error {
  */
 export function cellText(cell: string | undefined, column: string, max: number): string | null {
   const trimmed = (cell ?? '').trim();
-  const text = /^'[=+\-@\t\r]/.test(trimmed) ? trimmed.slice(1) : trimmed;
+  const text =
+    trimmed.charCodeAt(0) === APOSTROPHE && FORMULA_STARTS.has(trimmed[1])
+      ? trimmed.slice(1)
+      : trimmed;
   if (text === '') return null;
   if (text.length > max) {
     throw new CellRefused(column, `${max} caractères au plus (${text.length} lus)`);
@@ -99,14 +105,20 @@ export function cellText(cell: string | undefined, column: string, max: number):
 
 /** Discogs sorts "The Persuader" as "Persuader, The" and numbers homonyms: "Nirvana (2)". */
 export function artistName(name: string): string {
+  if (!name.includes(',') && !name.includes('(')) return name.trim();
   const plain = plainName(name.trim());
   const article = /^(.+), (The|Les|Le|La|L'|Die|Der|Das|El|Los|Las|Il|I)$/i.exec(plain);
   return article ? `${article[2]} ${article[1]}`.replace(/^(L') /, '$1') : plain;
 }
 
+const FOUR_DIGITS = /^\d{4}$/;
+
 /** A year of four digits at the start of a cell ("1999", "1999-03-00"); blank or "0" gives none. */
 export function yearOf(cell: string | undefined, column: string): number | null {
   const text = (cell ?? '').trim();
+  if (text.length === 4 && FOUR_DIGITS.test(text) && text >= '1000' && text <= '2100') {
+    return Number(text);
+  }
   if (text === '' || text === '0' || /^(unknown|inconnue?|\?+|n\/a)$/i.test(text)) return null;
   const year = /^(\d{4})(?:$|[-/. ])/.exec(text);
   if (!year || Number(year[1]) < 1000 || Number(year[1]) > 2100) {
@@ -161,12 +173,15 @@ export function joinedNotes(parts: readonly (string | null)[], column: string): 
   return notes;
 }
 
+const WRITTEN_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
 /**
  * "2015-04-14 03:23:29" whichever way the source writes the moment: the API gives
  * "2015-04-14T03:23:29-07:00", the export the same moment without its offset.
  */
 export function addedAtOf(cell: string | undefined): string | null {
   const text = (cell ?? '').trim();
+  if (text.length === 19 && WRITTEN_MOMENT.test(text)) return text;
   const moment = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)/.exec(text);
   if (moment) return `${moment[1]} ${moment[2].length === 5 ? `${moment[2]}:00` : moment[2]}`;
   return text === '' ? null : text.slice(0, 40);
