@@ -7,8 +7,6 @@ const BIN = 8;
 const BINS = 256 / BIN;
 const L_REACH = 2;
 const AB_REACH = 1;
-// The weakest edge that stops the flood, whatever the background.
-const MIN_EDGE = 12;
 
 const binOf = (value: number, offset: number) =>
   Math.min(BINS - 1, Math.max(0, Math.floor((value + offset) / BIN)));
@@ -54,16 +52,4 @@ export function backgroundColours(
     data[i] = near[indexOf(l, a, b)];
   }
   return { width, height, data };
-}
-
-/**
- * The edge strength the flood from the border may not cross: well above what the background's
- * own grain shows at the border, and never below a plain step of colour.
- */
-export function edgeLimit(strength: Float32Array, width: number, height: number, band: number) {
-  const values: number[] = [];
-  forEachBorderPixel(width, height, band, (index) => values.push(strength[index]));
-  values.sort((a, b) => a - b);
-  const grain = values[Math.floor(values.length * 0.9)] ?? 0;
-  return Math.max(MIN_EDGE, 2 * grain);
 }

@@ -1,10 +1,12 @@
+import { backgroundColours } from './backgroundModel.ts';
 import { colourFeatures, gradients } from './colourFeatures.ts';
 import { edgeMap } from './edgeMap.ts';
 import { houghLines } from './houghLines.ts';
-import type { CoverBox, RgbImage, TurnedRectangle } from './pixels.ts';
+import type { CoverBox, Mask, RgbImage, TurnedRectangle } from './pixels.ts';
 import type { Line } from './houghLines.ts';
+import { outsideLikeBorder } from './outerRing.ts';
 import { refineSide } from './refineSides.ts';
-import { cross, partOfLargerPattern, quadOf, sleeveQuads } from './sleeveQuad.ts';
+import { cross, partOfLargerPattern, sleeveQuads } from './sleeveQuad.ts';
 import type { Point, Quad } from './sleeveQuad.ts';
 import { turnedSleeve } from './turnedSleeve.ts';
 
@@ -26,9 +28,15 @@ const MAX_TILT = 30 * DEGREE;
 const MIN_AREA = 0.05;
 const MAX_ASPECT = 1.3;
 /** Below this the box is not given: the user crops by hand rather than fix a wrong one. */
-const MIN_CONFIDENCE = 0.9;
+const MIN_CONFIDENCE = 0.7;
+/** Outlines less convincing than this are not weighed at all. */
+const MIN_CANDIDATE = 0.5;
+/** Above this the lines alone are trusted, and the slower turned reading is not tried. */
+const SURE = 0.8;
 /** A colour step across every side at least this large counts fully (opponent units). */
-const STEP_FULL = 8;
+const STEP_FULL = 4;
+/** Share of the ring around the outline in the border's colours that counts fully. */
+const RING_FULL = 0.9;
 
 /**
  * The record sleeve in a photo, as the box that holds it (fractions of the image's sides), or
@@ -44,28 +52,57 @@ export function detectCover(image: RgbImage): DetectedCover | null {
   const edges = edgeMap(changes, width, height);
   const minSide = Math.sqrt(MIN_AREA * width * height);
   const { across, down } = houghLines(edges, MAX_TILT, Math.max(6, minSide * 0.3));
-  const quads = sleeveQuads(across, down, edges, features, { minSide, maxAspect: MAX_ASPECT });
-  // The reading on a grid turned with the sleeve, and by the background's colours, finds some
-  // sleeves that the lines miss (a side lost among a shelf's spines): judged alike.
-  const turned = turnedSleeve(features, changes);
-  if (turned) quads.push(quadOf(sidesOf(turned), edges, features));
-  let best: { quad: Quad; confidence: number; score: number } | null = null;
-  for (const quad of quads) {
-    if (partOfLargerPattern(quad)) continue;
-    const confidence = confidenceOf(quad);
-    if (confidence < MIN_CONFIDENCE) continue;
-    // The outermost convincing outline (a frame or a picture inside the art is smaller), unless
-    // a larger one is much less convincing, as a tile of the floor around the sleeve is.
-    const score = quad.area * confidence * confidence;
-    if (!best || score > best.score) best = { quad, confidence, score };
+  const band = Math.max(2, Math.round(Math.min(width, height) / 100));
+  const background = backgroundColours(features.data, width, height, band);
+  const search = { minSide, maxAspect: MAX_ASPECT, worthMeasuring, profiles: new Map() };
+  const quads = sleeveQuads(across, down, edges, features, search);
+  let best = mostConvincing(quads, background);
+  if (!best || best.confidence < SURE) {
+    // The reading on a grid turned with the sleeve, and by the background's colours, finds some
+    // sides that the lines miss (one lost among a shelf's spines): they join the lines.
+    const turned = turnedSleeve(features, changes);
+    if (turned) {
+      const [top, right, bottom, left] = sidesOf(turned);
+      const including = new Set([top, right, bottom, left]);
+      const more = sleeveQuads([...across, top, bottom], [...down, left, right], edges, features, {
+        ...search,
+        including,
+      });
+      best = mostConvincing([...quads, ...more], background);
+    }
   }
-  if (!best) return null;
+  if (!best || best.confidence < MIN_CONFIDENCE) return null;
   const { lines, corners } = best.quad;
   const refined = lines.map((line, k) =>
     refineSide(line, corners[k], corners[(k + 1) % 4], changes.strength, width, height),
   );
   const placed = [0, 1, 2, 3].map((k) => cross(refined[k], refined[(k + 3) % 4]));
   return { ...boxAround(placed, features.factor, image), confidence: best.confidence };
+}
+
+/**
+ * The outermost convincing outline (a frame or a picture inside the art is smaller), unless a
+ * larger one is less convincing, as a tile of the floor around the sleeve is: the area counts,
+ * the confidence far more.
+ */
+function mostConvincing(
+  quads: readonly Quad[],
+  background: Mask,
+): { quad: Quad; confidence: number } | null {
+  let best: { quad: Quad; confidence: number; score: number } | null = null;
+  for (const quad of quads) {
+    if (partOfLargerPattern(quad)) continue;
+    const traced = tracedConfidence(quad);
+    if (traced < MIN_CANDIDATE) continue;
+    // The ring can only lower the score: no need to read it for an outline already beaten.
+    if (best && quad.area * traced ** 8 <= best.score) continue;
+    const ring = outsideLikeBorder(quad.corners, background);
+    const confidence = traced * Math.min(1, ring / RING_FULL);
+    if (confidence < MIN_CANDIDATE) continue;
+    const score = quad.area * confidence ** 8;
+    if (!best || score > best.score) best = { quad, confidence, score };
+  }
+  return best;
 }
 
 /** The sides of a turned rectangle as lines: top, right, bottom, left. */
@@ -76,12 +113,27 @@ function sidesOf(rectangle: TurnedRectangle): [Line, Line, Line, Line] {
   return [across(v0), down(u1), across(v1), down(u0)];
 }
 
-function confidenceOf(quad: Quad): number {
-  const weakest = Math.min(...quad.support);
-  const mean = quad.support.reduce((sum, s) => sum + s, 0) / 4;
-  const step = Math.min(...quad.step);
-  return Math.min(1, weakest / 0.6) * Math.min(1, mean / 0.8) * Math.min(1, step / STEP_FULL);
+/**
+ * How well edges trace the outline: its weakest side counts fully from 0.6 on (a finger or a
+ * split border leaves gaps), the mean of its sides as it is, and the colour step across its
+ * weakest side fully from `STEP_FULL` on.
+ */
+function tracedConfidence(quad: Quad): number {
+  return supportConfidence(quad.support) * Math.min(1, Math.min(...quad.step) / STEP_FULL);
 }
+
+function supportConfidence(support: readonly number[]): number {
+  return tracedSides(support[0], support[1], support[2], support[3]);
+}
+
+function tracedSides(top: number, right: number, bottom: number, left: number): number {
+  const mean = (top + right + bottom + left) / 4;
+  return Math.min(1, Math.min(top, right, bottom, left) / 0.6) * mean;
+}
+
+/** The colour step and the ring can only lower the confidence that the support gives. */
+const worthMeasuring = (top: number, right: number, bottom: number, left: number) =>
+  tracedSides(top, right, bottom, left) >= MIN_CANDIDATE;
 
 /** The upright box around the corners, as fractions of the image's sides. */
 function boxAround(corners: readonly Point[], factor: number, image: RgbImage): CoverBox {

@@ -4,7 +4,7 @@ import type { Gradients } from './colourFeatures.ts';
 export interface EdgeMap {
   width: number;
   height: number;
-  /** 1 on an edge pixel. */
+  /** 2 on an edge pixel, 1 on a weaker one (enough to trace a side found, not to find one). */
   edge: Uint8Array;
   /** Direction of the change at each pixel (the edge's normal), radians in [0, π). */
   normal: Float32Array;
@@ -23,6 +23,8 @@ const MAX_THRESHOLD = 16;
  */
 const ABOVE_CALM = 3;
 const CALM = 0.25;
+/** Edges this much weaker than the threshold still trace a side (as Canny's hysteresis). */
+const WEAK = 0.5;
 
 /**
  * Edges one pixel thin: pixels at least as strong as both neighbours across them, and above a
@@ -30,52 +32,38 @@ const CALM = 0.25;
  * the speckle of a carpet does not flood the map.
  */
 export function edgeMap(gradients: Gradients, width: number, height: number): EdgeMap {
-  const { strength } = gradients;
-  // A pixel's own change points roughly; summed over its neighbours it points true.
-  const xx = boxSum(gradients.xx, width, height);
-  const xy = boxSum(gradients.xy, width, height);
-  const yy = boxSum(gradients.yy, width, height);
+  const { strength, xx, xy, yy } = gradients;
   const size = width * height;
   const threshold = Math.min(
     MAX_THRESHOLD,
     Math.max(MIN_THRESHOLD, ABOVE_CALM * percentile(strength, CALM)),
   );
+  const weak = threshold * WEAK;
   const normal = new Float32Array(size);
   const edge = new Uint8Array(size);
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1, i = y * width + 1; x < width - 1; x++, i++) {
       const s = strength[i];
-      if (s < threshold) continue;
-      let angle = 0.5 * Math.atan2(2 * xy[i], xx[i] - yy[i]);
+      if (s < weak) continue;
+      // A pixel's own change points roughly; summed over its neighbours it points true.
+      let sxx = 0;
+      let sxy = 0;
+      let syy = 0;
+      for (let j = i - width; j <= i + width; j += width) {
+        sxx += xx[j - 1] + xx[j] + xx[j + 1];
+        sxy += xy[j - 1] + xy[j] + xy[j + 1];
+        syy += yy[j - 1] + yy[j] + yy[j + 1];
+      }
+      let angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
       if (angle < 0) angle += Math.PI;
       normal[i] = angle;
       // The two neighbours across the edge, to the nearest of the four directions.
       const step = Math.round(angle / (Math.PI / 4)) % 4;
       const offset = step === 0 ? 1 : step === 1 ? width + 1 : step === 2 ? width : width - 1;
-      if (s >= strength[i - offset] && s >= strength[i + offset]) edge[i] = 1;
+      if (s >= strength[i - offset] && s >= strength[i + offset]) edge[i] = s >= threshold ? 2 : 1;
     }
   }
   return { width, height, edge, normal, threshold };
-}
-
-/** Each value summed with its eight neighbours (the image's edge repeated). */
-function boxSum(values: Float32Array, width: number, height: number): Float32Array {
-  const rows = new Float32Array(values.length);
-  for (let y = 0; y < height; y++) {
-    const at = y * width;
-    for (let x = 0; x < width; x++) {
-      rows[at + x] =
-        values[at + Math.max(0, x - 1)] + values[at + x] + values[at + Math.min(width - 1, x + 1)];
-    }
-  }
-  const sums = new Float32Array(values.length);
-  for (let y = 0; y < height; y++) {
-    const up = Math.max(0, y - 1) * width;
-    const down = Math.min(height - 1, y + 1) * width;
-    for (let x = 0; x < width; x++)
-      sums[y * width + x] = rows[up + x] + rows[y * width + x] + rows[down + x];
-  }
-  return sums;
 }
 
 function percentile(values: Float32Array, share: number): number {

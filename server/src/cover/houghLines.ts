@@ -12,7 +12,7 @@ const DEGREE = Math.PI / 180;
 /** Each edge pixel votes for directions this close to its own (its direction is rough). */
 const SPREAD = 3;
 /** Lines kept a family, strongest first. */
-const PER_FAMILY = 40;
+const PER_FAMILY = 30;
 
 /**
  * The strongest straight lines of the edge map that run within `maxTilt` of across (`across`)
@@ -40,7 +40,7 @@ export function houghLines(
   const votes = new Uint16Array(angles.length * rhos);
   for (let y = 0, i = 0; y < height; y++) {
     for (let x = 0; x < width; x++, i++) {
-      if (!edge[i]) continue;
+      if (edge[i] < 2) continue;
       const own = Math.round(normal[i] / DEGREE);
       for (let d = own - SPREAD; d <= own + SPREAD; d++) {
         const k = slot[(d + 360) % 180];

@@ -23,6 +23,12 @@ export interface QuadSearch {
   minSide: number;
   /** Mean of two opposite sides over the mean of the other two, at most. */
   maxAspect: number;
+  /** Whether sides traced this much are worth measuring further. */
+  worthMeasuring: (top: number, right: number, bottom: number, left: number) => boolean;
+  /** Only quadrilaterals with one of these lines among their sides, when given. */
+  including?: ReadonlySet<Line>;
+  /** What lies along each line, kept from one search to the next. */
+  profiles: Map<Line, Profile>;
 }
 
 const DEGREE = Math.PI / 180;
@@ -30,8 +36,8 @@ const DEGREE = Math.PI / 180;
 const ALIGNED = 20 * DEGREE;
 /** Two opposite sides of a square seen at a slant still point about the same way. */
 const MAX_CONVERGENCE = 16 * DEGREE;
-/** Each corner of a square seen at a slant stays this close to a right angle. */
-const MAX_SKEW = 25 * DEGREE;
+/** Each corner of a square seen at a slant stays within 25° of a right angle (its cosine this small). */
+const MAX_SKEW_COSINE = Math.sin(25 * DEGREE);
 /** The colour either side of a side is read this far from it, in pixels. */
 const STEP_REACH = 3;
 /** Chance is read on the lines this many pixels either side. */
@@ -45,14 +51,18 @@ const MIN_TRACED = 0.3;
  * What lies along one line: for each position, whether an edge of its direction runs there,
  * and the colour on either side, as running sums so that any stretch costs two look-ups.
  */
-interface Profile {
+export interface Profile {
   line: Line;
   /** Position along the line of index 0 (positions are whole pixels apart). */
   start: number;
-  /** Running counts of traced positions: on the line, and on the lines `BESIDE` either side. */
-  traced: Uint16Array[];
+  /**
+   * Running counts of traced positions, three rows of `length + 1`: on the line, and on the
+   * lines `BESIDE` either side.
+   */
+  traced: Uint16Array;
+  length: number;
   /** Running sums of the colour beyond the line minus before it, three channels. */
-  step: Float64Array;
+  step: Float32Array;
 }
 
 /**
@@ -69,12 +79,21 @@ export function sleeveQuads(
   const { width, height } = edges;
   const centre: Point = [width / 2, height / 2];
   // Across lines ordered top to bottom, down lines left to right, where they cross the centre.
+  const profileOf = (line: Line) => {
+    let known = search.profiles.get(line);
+    if (!known) {
+      known = profile(line, edges, features);
+      search.profiles.set(line, known);
+    }
+    return known;
+  };
   const rows = across
-    .map((line) => ({ line, at: lineY(line, centre[0]), profile: profile(line, edges, features) }))
+    .map((line) => ({ line, at: lineY(line, centre[0]), profile: profileOf(line) }))
     .sort((a, b) => a.at - b.at);
   const columns = down
-    .map((line) => ({ line, at: lineX(line, centre[1]), profile: profile(line, edges, features) }))
+    .map((line) => ({ line, at: lineX(line, centre[1]), profile: profileOf(line) }))
     .sort((a, b) => a.at - b.at);
+  const including = search.including;
   const quads: Quad[] = [];
   const margin = 0.03 * Math.max(width, height);
   const outside = ([x, y]: Point) =>
@@ -87,13 +106,18 @@ export function sleeveQuads(
       const bottom = rows[b];
       if (bottom.at - top.at < search.minSide) continue;
       if (Math.abs(top.line.theta - bottom.line.theta) > MAX_CONVERGENCE) continue;
+      const rowsIncluded = !including || including.has(top.line) || including.has(bottom.line);
       // Only the lines down the image traced between these two can close them.
       const closing: number[] = [];
+      const closingTraced: number[] = [];
       for (let c = 0; c < columns.length; c++) {
         const upper = meets[a][c];
         const lower = meets[b][c];
         if (outside(upper) || outside(lower)) continue;
-        if (tracedShare(columns[c].profile, upper, lower) >= MIN_TRACED) closing.push(c);
+        const traced = tracedShare(columns[c].profile, upper, lower);
+        if (traced < MIN_TRACED) continue;
+        closing.push(c);
+        closingTraced.push(traced);
       }
       for (let m = 0; m < closing.length; m++) {
         for (let n = m + 1; n < closing.length; n++) {
@@ -101,33 +125,41 @@ export function sleeveQuads(
           const d = closing[n];
           const left = columns[c];
           const right = columns[d];
+          if (!rowsIncluded && !including?.has(left.line) && !including?.has(right.line)) continue;
           if (right.at - left.at < search.minSide) continue;
           if (Math.abs(left.line.theta - right.line.theta) > MAX_CONVERGENCE) continue;
-          const corners: [Point, Point, Point, Point] = [
-            meets[a][c],
-            meets[a][d],
-            meets[b][d],
-            meets[b][c],
-          ];
-          const lengths = corners.map((p, k) => distance(p, corners[(k + 1) % 4]));
-          if (Math.min(...lengths) < search.minSide * 0.8) continue;
-          const acrossMean = (lengths[0] + lengths[2]) / 2;
-          const downMean = (lengths[1] + lengths[3]) / 2;
+          const [tl, tr, br, bl] = [meets[a][c], meets[a][d], meets[b][d], meets[b][c]];
+          const topLength = distance(tl, tr);
+          const rightLength = distance(tr, br);
+          const bottomLength = distance(br, bl);
+          const leftLength = distance(bl, tl);
+          const shortest = Math.min(topLength, rightLength, bottomLength, leftLength);
+          if (shortest < search.minSide * 0.8) continue;
+          const acrossMean = (topLength + bottomLength) / 2;
+          const downMean = (rightLength + leftLength) / 2;
           if (Math.max(acrossMean, downMean) > search.maxAspect * Math.min(acrossMean, downMean)) {
             continue;
           }
-          if (!rightEnough(corners)) continue;
-          if (tracedShare(top.profile, corners[0], corners[1]) < MIN_TRACED) continue;
-          if (tracedShare(bottom.profile, corners[2], corners[3]) < MIN_TRACED) continue;
+          if (!rightEnough(tl, tr, br, bl)) continue;
+          const topTraced = tracedShare(top.profile, tl, tr);
+          if (topTraced < MIN_TRACED) continue;
+          const bottomTraced = tracedShare(bottom.profile, br, bl);
+          if (bottomTraced < MIN_TRACED) continue;
+          if (!search.worthMeasuring(topTraced, closingTraced[n], bottomTraced, closingTraced[m])) {
+            continue;
+          }
+          const corners: [Point, Point, Point, Point] = [tl, tr, br, bl];
           // Clockwise: top left to right, right side down, bottom right to left, left side up.
-          const profiles = [top.profile, right.profile, bottom.profile, left.profile];
-          const sides = profiles.map((side, k) => stretch(side, corners[k], corners[(k + 1) % 4]));
+          const upper = stretch(top.profile, corners[0], corners[1]);
+          const rightSide = stretch(right.profile, corners[1], corners[2]);
+          const lower = stretch(bottom.profile, corners[2], corners[3]);
+          const leftSide = stretch(left.profile, corners[3], corners[0]);
           quads.push({
             lines: [top.line, right.line, bottom.line, left.line],
             corners,
-            support: sides.map((side) => side.traced) as Quad['support'],
-            step: sides.map((side) => side.step) as Quad['step'],
-            beyond: sides.map((side) => side.beyond),
+            support: [upper.traced, rightSide.traced, lower.traced, leftSide.traced],
+            step: [upper.step, rightSide.step, lower.step, leftSide.step],
+            beyond: [upper.beyond, rightSide.beyond, lower.beyond, leftSide.beyond],
             area: polygonArea(corners),
           });
         }
@@ -137,64 +169,38 @@ export function sleeveQuads(
   return quads;
 }
 
-/**
- * The quadrilateral closed by four lines (top, right, bottom, left), measured like those that
- * `sleeveQuads` finds: another reading's outline is judged by the same evidence.
- */
-export function quadOf(
-  sides: readonly [Line, Line, Line, Line],
-  edges: EdgeMap,
-  features: Features,
-): Quad {
-  const [top, right, bottom, left] = sides;
-  const corners: [Point, Point, Point, Point] = [
-    cross(top, left),
-    cross(top, right),
-    cross(bottom, right),
-    cross(bottom, left),
-  ];
-  const measured = sides.map((line, k) =>
-    stretch(profile(line, edges, features), corners[k], corners[(k + 1) % 4]),
-  );
-  return {
-    lines: [...sides],
-    corners,
-    support: measured.map((s) => s.traced) as Quad['support'],
-    step: measured.map((s) => s.step) as Quad['step'],
-    beyond: measured.map((s) => s.beyond),
-    area: polygonArea(corners),
-  };
-}
-
 function profile(line: Line, edges: EdgeMap, features: Features): Profile {
   const { width, height, edge, normal } = edges;
   const cos = Math.cos(line.theta);
   const sin = Math.sin(line.theta);
   const reach = Math.ceil(Math.hypot(width, height));
   const length = 2 * reach + 1;
-  const traced = [0, 1, 2].map(() => new Uint16Array(length + 1));
-  const step = new Float64Array((length + 1) * 3);
+  const row = length + 1;
+  const traced = new Uint16Array(3 * row);
+  const step = new Float32Array(row * 3);
   const data = features.data;
   const theta = line.theta < 0 ? line.theta + Math.PI : line.theta;
-  const offsets = [0, -BESIDE, BESIDE];
-  const pixel = (x: number, y: number) =>
-    Math.min(height - 1, Math.max(0, Math.floor(y))) * width +
-    Math.min(width - 1, Math.max(0, Math.floor(x)));
+  // Positions along the line within the image (and the lines beside it): outside, nothing is
+  // traced and the running sums stand still.
+  const [first, last] = spanWithin(line, width, height, BESIDE + 1);
+  const from = Math.max(0, Math.floor(first) + reach);
+  const to = Math.min(length - 1, Math.ceil(last) + reach);
   for (let j = 0; j < length; j++) {
-    const t = j - reach;
-    const x = line.rho * cos - t * sin;
-    const y = line.rho * sin + t * cos;
-    const inside = x >= -BESIDE && y >= -BESIDE && x < width + BESIDE && y < height + BESIDE;
+    const inside = j >= from && j <= to;
     if (!inside) {
-      for (let o = 0; o < 3; o++) traced[o][j + 1] = traced[o][j];
+      for (let o = 0; o < 3; o++) traced[o * row + j + 1] = traced[o * row + j];
       for (let c = 0; c < 3; c++) step[(j + 1) * 3 + c] = step[j * 3 + c];
       continue;
     }
+    const t = j - reach;
+    const x = line.rho * cos - t * sin;
+    const y = line.rho * sin + t * cos;
     for (let o = 0; o < 3; o++) {
-      const sums = traced[o];
       let hit = 0;
-      // An edge of the line's direction within a pixel of the line, across it.
-      for (let k = offsets[o] - 1; k <= offsets[o] + 1 && !hit; k++) {
+      // An edge of the line's direction within a pixel of the line (o = 0) or of the lines
+      // beside it (1, 2), across it.
+      const centre = o === 0 ? 0 : o === 1 ? -BESIDE : BESIDE;
+      for (let k = centre - 1; k <= centre + 1 && !hit; k++) {
         const px = Math.floor(x + k * cos);
         const py = Math.floor(y + k * sin);
         if (px < 0 || py < 0 || px >= width || py >= height) continue;
@@ -203,32 +209,54 @@ function profile(line: Line, edges: EdgeMap, features: Features): Profile {
         const apart = Math.abs(normal[i] - theta);
         if (Math.min(apart, Math.PI - apart) <= ALIGNED) hit = 1;
       }
-      sums[j + 1] = sums[j] + hit;
+      traced[o * row + j + 1] = traced[o * row + j] + hit;
     }
-    const beyond = pixel(x + STEP_REACH * cos, y + STEP_REACH * sin) * 3;
-    const before = pixel(x - STEP_REACH * cos, y - STEP_REACH * sin) * 3;
+    const beyond = pixelAt(x + STEP_REACH * cos, y + STEP_REACH * sin, width, height) * 3;
+    const before = pixelAt(x - STEP_REACH * cos, y - STEP_REACH * sin, width, height) * 3;
     for (let c = 0; c < 3; c++) {
       step[(j + 1) * 3 + c] = step[j * 3 + c] + data[beyond + c] - data[before + c];
     }
   }
-  return { line, start: -reach, traced, step };
+  return { line, start: -reach, traced, length: row, step };
 }
+
+/**
+ * The positions along a line (as in `profile`) between which it runs within the image widened
+ * by `margin` on every side.
+ */
+function spanWithin(line: Line, width: number, height: number, margin: number): [number, number] {
+  const cos = Math.cos(line.theta);
+  const sin = Math.sin(line.theta);
+  // x = ρ cos − t sin and y = ρ sin + t cos, each kept within [−margin, side + margin].
+  let low = -Infinity;
+  let high = Infinity;
+  const keep = (origin: number, rate: number, side: number) => {
+    if (Math.abs(rate) < 1e-9) {
+      if (origin < -margin || origin > side + margin) [low, high] = [1, 0];
+      return;
+    }
+    const a = (-margin - origin) / rate;
+    const b = (side + margin - origin) / rate;
+    low = Math.max(low, Math.min(a, b));
+    high = Math.min(high, Math.max(a, b));
+  };
+  keep(line.rho * cos, -sin, width);
+  keep(line.rho * sin, cos, height);
+  return [low, high];
+}
+
+/** The pixel holding (x, y), the nearest one for a point outside. */
+const pixelAt = (x: number, y: number, width: number, height: number) =>
+  Math.min(height - 1, Math.max(0, Math.floor(y))) * width +
+  Math.min(width - 1, Math.max(0, Math.floor(x)));
 
 /** Share of the line traced between two of its points, beyond chance (the quick check). */
 function tracedShare(profile: Profile, from: Point, to: Point): number {
   const sin = Math.sin(profile.line.theta);
   const cos = Math.cos(profile.line.theta);
-  const last = profile.traced[0].length - 1;
-  let lo = Math.round(-from[0] * sin + from[1] * cos - profile.start);
-  let hi = Math.round(-to[0] * sin + to[1] * cos - profile.start);
-  if (lo > hi) [lo, hi] = [hi, lo];
-  lo = Math.max(0, Math.min(last, lo));
-  hi = Math.max(0, Math.min(last, hi));
-  if (hi <= lo) return 0;
-  const [own, before, after] = profile.traced;
-  const span = hi - lo;
-  const chance = Math.min(0.95, (before[hi] - before[lo]) / span, (after[hi] - after[lo]) / span);
-  return Math.max(0, ((own[hi] - own[lo]) / span - chance) / (1 - chance));
+  const first = -from[0] * sin + from[1] * cos - profile.start;
+  const second = -to[0] * sin + to[1] * cos - profile.start;
+  return aboveChance(profile, first, second);
 }
 
 /** Support and colour step of the stretch of a line between two of its points. */
@@ -237,30 +265,19 @@ function stretch(
   from: Point,
   to: Point,
 ): { traced: number; step: number; beyond: [number, number] } {
-  const along = (p: Point) =>
-    -p[0] * Math.sin(profile.line.theta) + p[1] * Math.cos(profile.line.theta);
-  const last = profile.traced[0].length - 1;
-  const clamp = (j: number) => Math.max(0, Math.min(last, Math.round(j)));
-  // Traced beyond what the lines a few pixels either side show over the same stretch, where
-  // the calmer of the two stands for chance: grain that runs along the side traces both.
-  const aboveChance = (j0: number, j1: number) => {
-    const [lo, hi] = [clamp(Math.min(j0, j1)), clamp(Math.max(j0, j1))];
-    if (hi <= lo) return 0;
-    const [own, before, after] = profile.traced.map((sums) => (sums[hi] - sums[lo]) / (hi - lo));
-    const chance = Math.min(0.95, before, after);
-    return Math.max(0, (own - chance) / (1 - chance));
-  };
-  const first = along(from) - profile.start;
-  const second = along(to) - profile.start;
+  const sin = Math.sin(profile.line.theta);
+  const cos = Math.cos(profile.line.theta);
+  const first = -from[0] * sin + from[1] * cos - profile.start;
+  const second = -to[0] * sin + to[1] * cos - profile.start;
   const forward = second >= first ? 1 : -1;
   const reach = Math.max(3, EXTENSION * Math.abs(second - first));
   const beyond: [number, number] = [
-    aboveChance(first - forward * reach, first - forward),
-    aboveChance(second + forward, second + forward * reach),
+    aboveChance(profile, first - forward * reach, first - forward),
+    aboveChance(profile, second + forward, second + forward * reach),
   ];
-  const traced = aboveChance(first, second);
-  const a = clamp(Math.min(first, second));
-  const b = clamp(Math.max(first, second));
+  const traced = aboveChance(profile, first, second);
+  const a = indexOn(profile, Math.min(first, second));
+  const b = indexOn(profile, Math.max(first, second));
   const span = Math.max(1, b - a);
   let sum = 0;
   for (let c = 0; c < 3; c++) {
@@ -268,6 +285,27 @@ function stretch(
     sum += mean * mean;
   }
   return { traced, step: Math.sqrt(sum), beyond };
+}
+
+const indexOn = (profile: Profile, j: number) =>
+  Math.max(0, Math.min(profile.length - 1, Math.round(j)));
+
+/**
+ * Share of positions `j0` to `j1` of a profile traced beyond what the lines a few pixels
+ * either side show over the same stretch, the calmer of the two standing for chance: grain that
+ * runs along a side traces both.
+ */
+function aboveChance(profile: Profile, j0: number, j1: number): number {
+  const lo = indexOn(profile, Math.min(j0, j1));
+  const hi = indexOn(profile, Math.max(j0, j1));
+  if (hi <= lo) return 0;
+  const { traced, length } = profile;
+  const span = hi - lo;
+  const own = (traced[hi] - traced[lo]) / span;
+  const before = (traced[length + hi] - traced[length + lo]) / span;
+  const after = (traced[2 * length + hi] - traced[2 * length + lo]) / span;
+  const chance = Math.min(0.95, before, after);
+  return Math.max(0, (own - chance) / (1 - chance));
 }
 
 const lineY = (line: Line, x: number) =>
@@ -285,7 +323,7 @@ export function cross(a: Line, b: Line): Point {
 
 const distance = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
-function rightEnough(corners: readonly Point[]): boolean {
+function rightEnough(...corners: Point[]): boolean {
   for (let k = 0; k < 4; k++) {
     const p = corners[k];
     const prev = corners[(k + 3) % 4];
@@ -294,8 +332,9 @@ function rightEnough(corners: readonly Point[]): boolean {
     const ay = prev[1] - p[1];
     const bx = next[0] - p[0];
     const by = next[1] - p[1];
-    const angle = Math.acos((ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by)));
-    if (Math.abs(angle - Math.PI / 2) > MAX_SKEW) return false;
+    // The cosine of the corner's angle, against that of a right angle turned by the skew.
+    const cosine = (ax * bx + ay * by) / Math.sqrt((ax * ax + ay * ay) * (bx * bx + by * by));
+    if (Math.abs(cosine) > MAX_SKEW_COSINE) return false;
   }
   return true;
 }
