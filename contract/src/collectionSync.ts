@@ -27,7 +27,7 @@ const [[LISTED]] = (VinylList as unknown as { examples: unknown[][] }).examples;
 
 /**
  * Answer of `GET /vinyls?since=<cursor>`: the records changed since that cursor, and those whose
- * photo addresses, as the device got them, have expired; the ids of the records deleted since
+ * photo addresses, as the device got them, are about to expire, newest first; the ids of the records deleted since
  * (apply them first: a record can be deleted and come back); the cursor of the next call. A
  * cursor older than `SYNC_HORIZON_DAYS`, from another account or that too many changes passed,
  * answers 410 with the code "SYNC_EXPIRED": the device then loads the collection in full.

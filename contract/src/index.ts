@@ -2,6 +2,7 @@ export { ApiErrorBody } from './errors.ts';
 export type { AuthErrorBody } from './errors.ts';
 export type { AuthSessionBody, AuthUserBody, WeakPasswordErrorBody } from './auth.ts';
 export * from './records.ts';
+export * from './photoSizes.ts';
 export * from './vinylBodies.ts';
 export * from './collectionSync.ts';
 export * from './wishlist.ts';

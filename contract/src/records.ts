@@ -23,6 +23,10 @@ export type VinylFormat = (typeof FORMATS)[number];
 export const PHOTO_TYPES = ['front', 'back', 'inner', 'label', 'other'] as const;
 export type PhotoType = (typeof PHOTO_TYPES)[number];
 
+/** Who writes a record's description: a text model, or the server's template without one. */
+export const DESCRIPTION_SOURCES = ['model', 'template'] as const;
+export type DescriptionSource = (typeof DESCRIPTION_SOURCES)[number];
+
 /** Playing speed, in revolutions per minute. */
 export type Speed = '33' | '45' | '78';
 
@@ -47,6 +51,8 @@ const PHOTO_EXAMPLE = {
   photo_type: 'front',
   signed_url:
     'http://192.168.1.20:8787/api/photos/0b8f4c1e-5d2a-4e7b-9c3f-1a6d8e2b4f70?exp=1767225600&sig=q3v9y2Jt0sXbW7kLmN4pR8uA1cE5gH6iK0oP2rS3tU4',
+  thumb_url:
+    'http://192.168.1.20:8787/api/photos/0b8f4c1e-5d2a-4e7b-9c3f-1a6d8e2b4f70?w=480&exp=1767225600&sig=Zr7Kq2Lm9Xa4Tb1Vc8Nd3Pe6Hf0Gj5Wk2Ys7Ut4Ro1',
   sort_order: 0,
 };
 
@@ -56,6 +62,8 @@ export const VinylPhoto = Type.Object(
     photo_type: Type.Unsafe<PhotoType>({ type: 'string', enum: [...PHOTO_TYPES] }),
     /** Time-limited address of the image. */
     signed_url: Nullable(Type.String()),
+    /** The same for a copy `THUMB_WIDTH` pixels wide at most, for grids of covers. */
+    thumb_url: Type.Optional(Nullable(Type.String())),
     /** Position among the record's photos; missing counts as 0. */
     sort_order: Nullable(Type.Integer()),
   },
@@ -152,6 +160,7 @@ const VINYL_EXAMPLE = {
   year_pressing: 1971,
   label: 'Philips',
   catalog_number: '6397 020',
+  barcode: null,
   country: 'France',
   format: '33T',
   condition: 'VG+',
@@ -164,6 +173,7 @@ const VINYL_EXAMPLE = {
   nb_discs: 1,
   composers: 'Serge Gainsbourg, Jean-Claude Vannier',
   description_ai: null,
+  description_source: null,
   cover_url: null,
   discogs_id: '1234567',
   discogs_url: 'https://www.discogs.com/release/1234567',
@@ -197,6 +207,8 @@ export const Vinyl = Type.Object(
     year_pressing: Nullable(Type.Integer()),
     label: Nullable(Type.String()),
     catalog_number: Nullable(Type.String()),
+    /** The sleeve's barcode (EAN-13, UPC-A…), in digits: read by a scan, imported or typed. */
+    barcode: Nullable(Type.String()),
     country: Nullable(Type.String()),
     /** One of `FORMATS` when the app wrote it. */
     format: Nullable(Type.String()),
@@ -213,6 +225,12 @@ export const Vinyl = Type.Object(
     nb_discs: Nullable(Type.Integer()),
     composers: Nullable(Type.String()),
     description_ai: Nullable(Type.String()),
+    /**
+     * Who wrote `description_ai`: "model", a text model; "template", the server from the record's
+     * facts, without a model. Null without a description, or for one written by the client or
+     * stored before its writer was kept.
+     */
+    description_source: NullableOneOf(DESCRIPTION_SOURCES),
     /** Cover picture, for a record without photos. */
     cover_url: Nullable(Type.String()),
     /** Catalogue release of the chosen pressing, as decimal text. */
@@ -237,14 +255,18 @@ const { vinyl_tracks: _tracks, vinyl_members: _members, ...LISTED_EXAMPLE } = VI
  */
 export const VinylList = Type.Array(Vinyl, { examples: [[LISTED_EXAMPLE]] });
 
-/** Answer of `POST /vinyls/{id}/describe`: the new description, also stored as `description_ai`. */
+/**
+ * Answer of `POST /vinyls/{id}/describe`: the new description, also stored as `description_ai`,
+ * and who wrote it, stored as `description_source`.
+ */
 export const DescribeAnswer = Type.Object(
-  { description: Type.String() },
+  { description: Type.String(), source: Type.Enum([...DESCRIPTION_SOURCES]) },
   {
     examples: [
       {
         description:
           '« Histoire de Melody Nelson » est un album de Serge Gainsbourg paru en 1971 chez Philips.',
+        source: 'template',
       },
     ],
   },

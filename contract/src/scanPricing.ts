@@ -12,12 +12,30 @@ import { VinylCreateBody } from './vinylBodies.ts';
  * the save itself.
  */
 
-/** Why an answer holds no value. The app treats any other text like "network". */
-export const UnavailableReason = Type.Enum(['not_found', 'network', 'rate_limited']);
+/**
+ * Why an answer holds no value. "no_catalogue": the server has no catalogue to search (nothing
+ * imported, MusicBrainz off, no Discogs token). The app treats any other text like "network".
+ */
+export const UnavailableReason = Type.Enum([
+  'not_found',
+  'network',
+  'rate_limited',
+  'no_catalogue',
+]);
 export type UnavailableReason = Static<typeof UnavailableReason>;
 
 const Unavailable = Type.Object({ available: Type.Literal(false), reason: UnavailableReason });
 const NOT_FOUND_EXAMPLE = { available: false, reason: 'not_found' };
+
+/**
+ * The catalogues a server may search (CATALOGUE_PROVIDER): "local", the imported Discogs dumps,
+ * which have no marketplace; "musicbrainz", the MusicBrainz API, which has none either;
+ * "discogs", the online Discogs API and its marketplace. A server that asks them in turn
+ * (CATALOGUE_PROVIDER=auto) names the last one it asks.
+ */
+export const CATALOGUES = ['local', 'musicbrainz', 'discogs'] as const;
+export const CatalogueName = Type.Enum([...CATALOGUES]);
+export type CatalogueName = Static<typeof CatalogueName>;
 
 /** Trimmed by the server; blank reads as unread. */
 function HintText(max: number) {
@@ -115,8 +133,9 @@ export type PressingConfidence = Static<typeof PressingConfidence>;
 
 /**
  * Answer of `POST /scan/identify`. `versions` are the pressings of the suggested one's master (or
- * the candidates found, without a master), the suggested one among them. A catalogue that cannot
- * be reached answers an HTTP error instead: 429 when it throttles the server, 502 otherwise.
+ * the candidates found, without a master), the suggested one among them. `catalogue` names the
+ * catalogue that was searched, found or not. A catalogue that cannot be reached answers an HTTP
+ * error instead: 429 when it throttles the server, 502 otherwise.
  */
 export const PressingIdentification = Type.Union(
   [
@@ -125,8 +144,13 @@ export const PressingIdentification = Type.Union(
       versions: Type.Array(Pressing),
       suggested: Pressing,
       confidence: PressingConfidence,
+      catalogue: CatalogueName,
     }),
-    Unavailable,
+    Type.Object({
+      available: Type.Literal(false),
+      reason: UnavailableReason,
+      catalogue: CatalogueName,
+    }),
   ],
   {
     examples: [
@@ -135,8 +159,9 @@ export const PressingIdentification = Type.Union(
         versions: [PRESSING_EXAMPLE],
         suggested: PRESSING_EXAMPLE,
         confidence: 'barcode',
+        catalogue: 'discogs',
       },
-      NOT_FOUND_EXAMPLE,
+      { ...NOT_FOUND_EXAMPLE, catalogue: 'local' },
     ],
   },
 );
@@ -186,14 +211,28 @@ const COTE_EXAMPLE = {
   grade_used: 'VG+',
   market: { lowest: { value: 100, currency: 'EUR' }, num_for_sale: 10 },
   suggestions_available: true,
+  catalogue: 'discogs',
+};
+
+const NO_MARKET_EXAMPLE = {
+  available: true,
+  release_id: 1,
+  estimate: null,
+  range: null,
+  basis: 'media',
+  grade_used: null,
+  market: null,
+  suggestions_available: false,
+  catalogue: 'local',
 };
 
 /**
  * Answer of `GET /scan/price?release_id=…&media=…&sleeve=…` (grades optional; an unknown grade
  * is a 400). `estimate` is the suggestion at `grade_used` (null without a grade, or when the
  * catalogue has none at that grade); `range` spans the suggestions of every grade. A catalogue
- * without a marketplace answers `available: true` with every figure null and
- * `suggestions_available` false. Unreachable: 429 or 502, as for identification.
+ * without a marketplace ("local") answers `available: true` with every figure null and
+ * `suggestions_available` false; `catalogue` says which one answered. Unreachable: 429 or 502,
+ * as for identification.
  */
 export const Cote = Type.Union(
   [
@@ -208,10 +247,11 @@ export const Cote = Type.Union(
         Type.Object({ lowest: Nullable(Money), num_for_sale: Nullable(Type.Integer()) }),
       ),
       suggestions_available: Type.Boolean(),
+      catalogue: CatalogueName,
     }),
     Unavailable,
   ],
-  { examples: [COTE_EXAMPLE, NOT_FOUND_EXAMPLE] },
+  { examples: [COTE_EXAMPLE, NO_MARKET_EXAMPLE, NOT_FOUND_EXAMPLE] },
 );
 export type Cote = Static<typeof Cote>;
 

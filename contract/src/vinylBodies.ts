@@ -2,6 +2,7 @@ import { FORMATS, GRADES, NullableOneOf } from './records.ts';
 import type { Vinyl } from './records.ts';
 import { SPEEDS } from './rules.ts';
 import { VINYL_LIMITS } from './limits.ts';
+import { SYNC_CURSOR_PATTERN } from './collectionSync.ts';
 import { Closed, EXPECTED, MESSAGE, Nullable, RequiredText, Type } from './wire.ts';
 import type { Static } from './wire.ts';
 
@@ -64,6 +65,12 @@ const OPTIONAL_FIELDS = {
   year_pressing: integer(),
   label: text(VINYL_LIMITS.shortText),
   catalog_number: text(VINYL_LIMITS.shortText),
+  /** Digits, blanks and dashes; stored as its digits, a blank one as null. */
+  barcode: Type.Optional(
+    Nullable(Type.String({ maxLength: VINYL_LIMITS.barcode, pattern: '^[\\s\\d-]*$' }), {
+      [EXPECTED]: `chiffres (espaces et tirets permis), ${VINYL_LIMITS.barcode} caractères au plus, ou null`,
+    }),
+  ),
   country: text(VINYL_LIMITS.shortText),
   format: oneOf(FORMATS),
   condition: oneOf(GRADES),
@@ -114,7 +121,9 @@ export const VINYL_PAGE = { defaultSize: 100, maxSize: 500 } as const;
 
 /**
  * Query of `GET /vinyls`: `limit` (1 to 500, 100 when absent) records from `offset` (0 when
- * absent), both written in decimal digits.
+ * absent), both written in decimal digits, past the record that `after` names when given (the
+ * `X-Next-Page` header of the page before: a deep page then costs what the first does). With
+ * `since`, the changes since that cursor instead (see `VinylSync`).
  */
 export const VinylListQuery = Type.Object({
   limit: Type.Optional(
@@ -128,6 +137,18 @@ export const VinylListQuery = Type.Object({
     Type.String({
       pattern: '^\\d{1,15}$',
       [MESSAGE]: 'Pagination invalide : « offset » doit être un entier 0 ou plus.',
+    }),
+  ),
+  after: Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9_-]{1,1000}$',
+      [MESSAGE]: 'Pagination invalide : « after » doit reprendre l’en-tête X-Next-Page.',
+    }),
+  ),
+  since: Type.Optional(
+    Type.String({
+      pattern: SYNC_CURSOR_PATTERN,
+      [MESSAGE]: 'Synchronisation invalide : « since » doit reprendre un curseur du serveur.',
     }),
   ),
 });

@@ -23,6 +23,7 @@ import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
 import { createTextReader } from './ocr/textReader.ts';
 import { installAuthGuard } from './plugins/authGuard.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { edgeRefusals, installErrorHandler } from './plugins/errorHandler.ts';
 import { edgeHeaders, installHttpHeaders } from './plugins/httpHeaders.ts';
@@ -55,6 +56,11 @@ import { requestOrigin } from './plugins/requestOrigin.ts';
 import { enrichmentRoutes } from './enrichment/enrichmentRoutes.ts';
 import { createEnrichmentService } from './enrichment/enrichmentService.ts';
 import { healthRoutes } from './health/healthRoutes.ts';
+import { exportRoutes } from './exports/exportRoutes.ts';
+import { createExportService } from './exports/exportService.ts';
+import { importRoutes } from './imports/importRoutes.ts';
+import { createImports } from './imports/imports.ts';
+import type { ImportTuning } from './imports/imports.ts';
 import { photoRoutes } from './photos/photoRoutes.ts';
 import { createPhotoService } from './photos/photoService.ts';
 import { profileRoutes } from './profile/profileRoutes.ts';
@@ -63,6 +69,8 @@ import { recommendationRoutes } from './recommendations/recommendationRoutes.ts'
 import { createRecommendationService } from './recommendations/recommendationService.ts';
 import { scanRoutes } from './scan/scanRoutes.ts';
 import { createScanService } from './scan/scanService.ts';
+import { sourcesRoutes } from './sources/sourcesRoutes.ts';
+import { createSourcesService } from './sources/sourcesService.ts';
 import { createSleeveAnalyser } from './providers/analysis/createSleeveAnalyser.ts';
 import type { SleeveAnalyser } from './providers/analysis/sleeveAnalyser.ts';
 import type { Settings } from './settings.ts';
@@ -89,6 +97,7 @@ export interface AppOverrides {
   logDestination?: DestinationStream;
   onQuery?: QueryObserver;
   textGenerator?: TextGenerator;
+  imports?: ImportTuning;
 }
 
 /** Builds the whole server from settings, ready to `listen` (or to `inject` in tests). */
@@ -186,6 +195,7 @@ export async function buildApp(
       db: auth.db,
       now: auth.now,
       catalogue: providers.catalogue,
+      catalogueName: providers.catalogueSources.searched,
       market: providers.market,
       sleeves: providers.sleeveAnalyser,
       collectionLimit: settings.collectionLimit,
@@ -216,10 +226,17 @@ export async function buildApp(
     recommendations: createRecommendationService({
       db: auth.db,
       now: auth.now,
-      catalogue: providers.catalogue,
+      // The pool is the imported dumps' alone: no online catalogue can serve one.
+      catalogue: providers.catalogueSources.local,
       models: providers.models,
     }),
     profile: createProfileService({ db: auth.db, eurRates: settings.eurRates }),
+    sources: createSourcesService({
+      db: auth.db,
+      catalogue: { ...providers.catalogueSources, market: providers.market },
+      discogsToken: settings.catalogue.discogs.token !== null,
+      ai: settings.ai,
+    }),
     analysis: createAnalysisService({
       db: auth.db,
       eurRates: settings.eurRates,
@@ -227,10 +244,33 @@ export async function buildApp(
     }),
   };
 
+  const imports = createImports(
+    {
+      db: auth.db,
+      now: auth.now,
+      log: app.log,
+      catalogue: providers.catalogue,
+      discogs: providers.catalogueSources.accounts,
+      photos: services.photos,
+      photoStorage: providers.photoStorage,
+      collectionLimit: settings.collectionLimit,
+    },
+    overrides.imports,
+  );
+  app.addHook('onReady', async () => imports.worker.start());
+  app.addHook('onClose', () => imports.worker.stop());
+  const exports = createExportService({
+    db: auth.db,
+    now: auth.now,
+    photoUrls: providers.photoUrls,
+    photoStorage: providers.photoStorage,
+  });
+
   installJsonBody(app);
   installValidation(app);
   installHttpHeaders(app, settings);
   installErrorHandler(app);
+  await registerCompression(app);
   await registerRateLimits(app);
   await registerOpenApi(app);
 
@@ -253,8 +293,11 @@ export async function buildApp(
       await api.register(recommendationRoutes, { recommendations: services.recommendations });
       await api.register(wishlistRoutes, { wishlist: services.wishlist, originOf });
       await api.register(profileRoutes, { profile: services.profile });
+      await api.register(sourcesRoutes, { sources: services.sources });
       await api.register(analysisRoutes, { analysis: services.analysis });
       await api.register(scanRoutes, { scan: services.scan });
+      await api.register(importRoutes, { imports: imports.service });
+      await api.register(exportRoutes, { exports, originOf });
     },
     { prefix: '/api' },
   );
@@ -270,6 +313,8 @@ export async function buildApp(
 export interface Providers {
   catalogue: CatalogueProvider['catalogue'];
   market: CatalogueProvider['market'];
+  /** What the catalogue is made of: the local one alone, the order it asks them in. */
+  catalogueSources: Pick<CatalogueProvider, 'local' | 'order' | 'searched' | 'accounts'>;
   photoStorage: PhotoStorage;
   photoUrls: PhotoUrlSigner;
   lyrics: LyricsProvider;
@@ -290,7 +335,11 @@ function buildProviders(
   shared: { db: Db; now: () => Date },
   overrides: AppOverrides,
 ): Providers {
-  const { catalogue, market } = createCatalogue(settings.catalogue, shared.db);
+  const { catalogue, market, sleeves, ...catalogueSources } = createCatalogue(
+    settings.catalogue,
+    shared.db,
+    app.log,
+  );
   // One reader for the server: its worker starts on the first scan that needs it.
   const textReader = createTextReader();
   app.addHook('onClose', () => textReader.close());
@@ -300,6 +349,7 @@ function buildProviders(
   return {
     catalogue,
     market,
+    catalogueSources,
     photoStorage: new LocalPhotoStorage(photoDir(settings)),
     photoUrls: new PhotoUrlSigner(loadPhotoUrlKey(settings)),
     lyrics: createLyricsProvider(settings.lyrics),
@@ -308,7 +358,7 @@ function buildProviders(
     textReader,
     models,
     sleeveAnalyser: createSleeveAnalyser({
-      catalogue,
+      catalogue: sleeves,
       models,
       textReader,
       now: shared.now,

@@ -1,15 +1,16 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { VINYL_PAGE } from '@vorlex/contract';
+import { SYNC_HORIZON_DAYS, VINYL_PAGE } from '@vorlex/contract';
 import type {
   DescribeAnswer,
   Vinyl,
   VinylCreateBody,
   VinylListQuery,
+  VinylSync,
   VinylUpdateBody,
 } from '@vorlex/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { NotFoundError } from '../domainErrors.ts';
+import { InvalidInputError, NotFoundError } from '../domainErrors.ts';
 import { photoAnswers } from '../photos/photoAnswer.ts';
 import { removePhotoFiles } from '../photos/photoFiles.ts';
 import type { PhotoUrlSigner } from '../photos/photoUrls.ts';
@@ -27,12 +28,15 @@ import {
   listVinyls,
   updateVinyl,
 } from '../repositories/vinyls.ts';
+import type { ListedVinylRow } from '../repositories/vinyls.ts';
 import { listTracks } from '../repositories/vinylTracks.ts';
 import { collectionFull, insertWithinLimit } from './collectionLimit.ts';
 import { recordDescription } from './description/recordDescription.ts';
 import { catalogueFacts, recordFacts } from './description/recordFacts.ts';
 import type { CatalogueFacts } from './description/recordFacts.ts';
 import { marketAnswer, memberAnswer, trackAnswer, vinylAnswer } from './vinylAnswer.ts';
+import { changesSince } from './collectionSync.ts';
+import { readPageKey, writeCursor, writePageKey } from './syncCursor.ts';
 import { newVinylColumns, vinylChanges } from './vinylColumns.ts';
 
 export const VINYL_NOT_FOUND = 'Vinyle introuvable.';
@@ -41,12 +45,23 @@ export const VINYL_NOT_FOUND = 'Vinyle introuvable.';
 export interface VinylPage {
   records: Vinyl[];
   total: number;
+  /** The `after` of the next page, when this one is full. */
+  nextPage: string | null;
+  /** On the first page: the cursor of the changes made from now on. */
+  cursor: string | null;
 }
+
+const BAD_PAGE_KEY = 'Pagination invalide : « after » doit reprendre l’en-tête X-Next-Page.';
 
 /** The user's records. Another user's record is answered exactly like a missing one. */
 export interface CollectionService {
   /** Newest first, each record with its photos (addressed from `origin`) and market figures. */
   listPage(userId: string, query: VinylListQuery, origin: string): Promise<VinylPage>;
+  /**
+   * What changed since the cursor `since`: refused (GoneError) for a cursor too old, from
+   * another collection or that too many changes passed.
+   */
+  changes(userId: string, since: string, origin: string): Promise<VinylSync>;
   /** Refused (COLLECTION_LIMIT) once the collection holds as many records as it may. */
   create(userId: string, body: VinylCreateBody): Promise<Vinyl>;
   /** The record with its photos, tracks, members and market figures. */
@@ -87,28 +102,62 @@ export function createCollectionService(deps: {
     });
   }
 
+  // One query per table, whatever the number of records: their photos and market figures for
+  // all of them at once.
+  async function listed(userId: string, rows: ListedVinylRow[], origin: string, at: Date) {
+    const ids = rows.map((row) => row.id);
+    const [photos, market] = await Promise.all([
+      listPhotos(db, userId, ids),
+      listMarket(db, userId, ids),
+    ]);
+    const photosOf = groupByVinyl(photos);
+    const marketOf = groupByVinyl(market);
+    const toPhoto = photoAnswers(deps.photoUrls, origin, at);
+    return rows.map((row) =>
+      vinylAnswer(row, {
+        vinyl_photos: photosOf.get(row.id)?.map(toPhoto) ?? [],
+        vinyl_market: marketOf.get(row.id)?.map(marketAnswer) ?? [],
+      }),
+    );
+  }
+
   return {
-    // One query per table and page, whatever the page's size: records, then their photos and
-    // market figures for all of them at once.
     async listPage(userId, query, origin) {
       const limit = Number(query.limit ?? VINYL_PAGE.defaultSize);
       const offset = Number(query.offset ?? 0);
-      const page = await listVinyls(db, userId, limit, offset);
-      const ids = page.rows.map((row) => row.id);
-      const [photos, market] = await Promise.all([
-        listPhotos(db, userId, ids),
-        listMarket(db, userId, ids),
-      ]);
-      const photosOf = groupByVinyl(photos);
-      const marketOf = groupByVinyl(market);
-      const toPhoto = photoAnswers(deps.photoUrls, origin, now());
-      const records = page.rows.map((row) =>
-        vinylAnswer(row, {
-          vinyl_photos: photosOf.get(row.id)?.map(toPhoto) ?? [],
-          vinyl_market: marketOf.get(row.id)?.map(marketAnswer) ?? [],
-        }),
-      );
-      return { records, total: page.total };
+      const after = query.after === undefined ? undefined : readPageKey(query.after);
+      if (after === null) throw new InvalidInputError(BAD_PAGE_KEY);
+      const at = now();
+      // On the first page: a change made while the later pages load comes with the changes.
+      const first = after === undefined && offset === 0;
+      const page = await listVinyls(db, userId, { limit, offset, after, withVersion: first });
+      const records = await listed(userId, page.rows, origin, at);
+      return {
+        records,
+        total: page.total,
+        nextPage: page.last && page.rows.length === limit ? writePageKey(page.last) : null,
+        cursor: first
+          ? writeCursor({
+              version: page.version,
+              issuedAt: Math.floor(at.getTime() / 1000),
+              photosUntil: deps.photoUrls.expiryAt(at),
+            })
+          : null,
+      };
+    },
+
+    async changes(userId, since, origin) {
+      const at = now();
+      const found = await changesSince(db, userId, since, {
+        at,
+        horizonDays: SYNC_HORIZON_DAYS,
+        photosUntil: deps.photoUrls.expiryAt(at),
+      });
+      return {
+        items: await listed(userId, found.rows, origin, at),
+        deleted_ids: found.deletedIds,
+        cursor: writeCursor(found.cursor),
+      };
     },
 
     async create(userId, body) {
@@ -144,7 +193,10 @@ export function createCollectionService(deps: {
     },
 
     async remove(userId, id, log) {
-      const photoKeys = await deleteVinyl(db, userId, id);
+      const photoKeys = await deleteVinyl(db, userId, id, {
+        at: now(),
+        horizonDays: SYNC_HORIZON_DAYS,
+      });
       if (photoKeys === null) throw new NotFoundError(VINYL_NOT_FOUND);
       await removePhotoFiles(deps.photoStorage, photoKeys, log);
     },
@@ -161,19 +213,20 @@ export function createCollectionService(deps: {
         ...recordFacts(row, tracks, members, market),
         catalogue: await releaseFacts(deps.catalogue, row.discogs_id, log),
       };
-      const description = await recordDescription(deps.text, facts, {
+      const written = await recordDescription(deps.text, facts, {
         userId,
         // Each generation may word the record differently.
         seed: randomInt(2 ** 31),
         log,
       });
       const stored = await updateVinyl(db, userId, id, {
-        description_ai: description,
+        description_ai: written.description,
+        description_source: written.source,
         updated_at: now().toISOString(),
       });
       // Deleted while the text was being written.
       if (!stored) throw new NotFoundError(VINYL_NOT_FOUND);
-      return { description };
+      return written;
     },
   };
 }

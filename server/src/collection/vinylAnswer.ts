@@ -1,4 +1,12 @@
-import type { Grade, MarketSnapshot, Member, Speed, Track, Vinyl } from '@vorlex/contract';
+import type {
+  DescriptionSource,
+  Grade,
+  MarketSnapshot,
+  Member,
+  Speed,
+  Track,
+  Vinyl,
+} from '@vorlex/contract';
 import { storedJson, storedTextList } from '../db/storedJson.ts';
 import type { ListedMarketRow } from '../repositories/vinylMarket.ts';
 import type { VinylMemberRow } from '../repositories/vinylMembers.ts';
@@ -22,6 +30,7 @@ export function vinylAnswer(row: ListedVinylRow, lists: VinylLists = {}): Vinyl 
     year_pressing: row.year_pressing,
     label: row.label,
     catalog_number: row.catalog_number,
+    barcode: row.barcode,
     country: row.country,
     format: row.format,
     // The columns hold only what the checks let through.
@@ -35,6 +44,7 @@ export function vinylAnswer(row: ListedVinylRow, lists: VinylLists = {}): Vinyl 
     nb_discs: row.nb_discs,
     composers: row.composers,
     description_ai: row.description_ai,
+    description_source: row.description_source as DescriptionSource | null,
     cover_url: row.cover_url,
     discogs_id: row.discogs_id,
     discogs_url: row.discogs_url,

@@ -4,7 +4,7 @@ import { isHttpUrl } from '../httpUrl.ts';
 import type { VinylColumns } from '../repositories/vinyls.ts';
 
 /** How a checked field is stored: its schema has already said what it may hold. */
-type Storage = 'asSent' | 'trimmed' | 'text' | 'list' | 'url';
+type Storage = 'asSent' | 'trimmed' | 'text' | 'digits' | 'list' | 'url';
 
 const STORAGE: Record<keyof VinylCreateBody, Storage> = {
   artist: 'trimmed',
@@ -14,6 +14,7 @@ const STORAGE: Record<keyof VinylCreateBody, Storage> = {
   year_pressing: 'asSent',
   label: 'text',
   catalog_number: 'text',
+  barcode: 'digits',
   country: 'text',
   format: 'asSent',
   condition: 'asSent',
@@ -39,7 +40,8 @@ export function newVinylColumns(body: VinylCreateBody): VinylColumns {
 /**
  * The columns a checked body writes: texts trimmed, an empty optional text stored as null
  * (whichever form sent it, "" or null), lists stored as JSON with their entries trimmed and the
- * empty ones dropped. Absent fields are left out.
+ * empty ones dropped. Absent fields are left out. A description the client writes has no known
+ * writer: whatever wrote the former one, it was not the server.
  */
 export function vinylChanges(body: VinylUpdateBody): Partial<VinylColumns> {
   const columns: Record<string, unknown> = {};
@@ -47,6 +49,7 @@ export function vinylChanges(body: VinylUpdateBody): Partial<VinylColumns> {
     if (value === undefined) continue;
     columns[name] = stored(name, value);
   }
+  if (columns.description_ai !== undefined) columns.description_source = null;
   return columns as Partial<VinylColumns>;
 }
 
@@ -59,6 +62,9 @@ function stored(name: keyof VinylCreateBody, value: unknown): unknown {
       return (value as string).trim();
     case 'text':
       return blankAsNull(value as string);
+    case 'digits':
+      // "3 700187 661234" and "3700187661234" are the same barcode, found alike.
+      return blankAsNull((value as string).replace(/[\s-]/g, ''));
     case 'list':
       return JSON.stringify(
         (value as string[]).map((item) => item.trim()).filter((item) => item !== ''),

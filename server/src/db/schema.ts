@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { CatalogueTables } from './catalogueSchema.ts';
 
 /** Timestamps are ISO 8601 UTC texts: they sort as text and mean the same in SQLite and PostgreSQL. */
@@ -77,6 +78,8 @@ export interface VinylsTable {
   year_pressing: number | null;
   label: string | null;
   catalog_number: string | null;
+  /** Digits only. */
+  barcode: string | null;
   country: string | null;
   format: string | null;
   condition: string | null;
@@ -91,11 +94,35 @@ export interface VinylsTable {
   nb_discs: number | null;
   composers: string | null;
   description_ai: string | null;
+  /** Who wrote `description_ai`: 'model' or 'template'; null when unknown or none. */
+  description_source: string | null;
   cover_url: string | null;
   discogs_id: string | null;
   discogs_url: string | null;
+  /** The Discogs collection item an import brought the record from, and its date added there. */
+  discogs_instance_id: string | null;
+  discogs_added_at: string | null;
+  /** The import that created the record, if one did. */
+  import_id: string | null;
   created_at: string;
   updated_at: string;
+  /** The owner's change number of the last write to the record, its photos or market figures. */
+  version: Generated<number>;
+}
+
+/** A record deleted from a collection, for the devices that still hold it (kept 90 days). */
+export interface VinylTombstonesTable {
+  vinyl_id: string;
+  user_id: string;
+  /** The owner's change number of the deletion. */
+  version: number;
+  deleted_at: string;
+}
+
+/** The last change number given to each user's collection. */
+export interface CollectionVersionsTable {
+  user_id: string;
+  version: number;
 }
 
 export interface VinylPhotosTable {
@@ -155,6 +182,41 @@ export interface VinylMarketTable {
   num_for_sale: number | null;
   /** When the figures were read; the newest snapshot comes first. */
   fetched_at: string;
+}
+
+/** An import of a collection, carried out in the background (see imports/importWorker.ts). */
+export interface ImportJobsTable {
+  id: string;
+  user_id: string;
+  source: string;
+  /** queued, running, done, failed or cancelled. */
+  state: string;
+  /** What the job reads: the file's text, or JSON naming the account; null once it has ended. */
+  input: string | null;
+  total: number | null;
+  /** Rows handled so far, which is where a resumed job starts again. */
+  done: Generated<number>;
+  created: Generated<number>;
+  duplicates: Generated<number>;
+  completed: Generated<number>;
+  left_alone: Generated<number>;
+  over_limit: Generated<number>;
+  failed: Generated<number>;
+  /** JSON array of `ImportProblem`. */
+  errors: Generated<string>;
+  message: string | null;
+  /** none, pending, running or done: the covers and tracklists fetched afterwards. */
+  enrich_state: Generated<string>;
+  enrich_done: Generated<number>;
+  enrich_total: Generated<number>;
+  /** The id of the last record enriched: they are taken in id order. */
+  enrich_after: string | null;
+  /** The worker holding the job, and until when; an expired lease is free to take. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  created_at: string;
+  updated_at: string;
+  finished_at: string | null;
 }
 
 /** A record the user wants; amounts in euros. */
@@ -254,7 +316,10 @@ export interface Database extends CatalogueTables {
   vinyl_tracks: VinylTracksTable;
   vinyl_members: VinylMembersTable;
   vinyl_market: VinylMarketTable;
+  vinyl_tombstones: VinylTombstonesTable;
+  collection_versions: CollectionVersionsTable;
   wishlist: WishlistTable;
+  import_jobs: ImportJobsTable;
   recommendations: RecommendationsTable;
   recommendation_dismissals: RecommendationDismissalsTable;
   ai_usage: AiUsageTable;

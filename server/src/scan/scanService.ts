@@ -1,5 +1,6 @@
 import { BARCODE_EXPECTED, IDENTIFY_LIMITS } from '@vorlex/contract';
 import type {
+  CatalogueName,
   CollectionMatch,
   CollectionRoom,
   Cote,
@@ -58,6 +59,8 @@ interface ScanServiceDeps {
   db: Db;
   now: () => Date;
   catalogue: Catalogue;
+  /** CATALOGUE_PROVIDER: which catalogue `catalogue` and `market` are, as the answers name it. */
+  catalogueName: CatalogueName;
   market: MarketPrices;
   /** Reads a record from the photos: offline, or with a vision model. */
   sleeves: SleeveAnalyser;
@@ -66,14 +69,21 @@ interface ScanServiceDeps {
 }
 
 export function createScanService(deps: ScanServiceDeps): ScanService {
-  const { db, catalogue, market, sleeves } = deps;
+  const { db, catalogue, catalogueName, market, sleeves } = deps;
   const saver = createScanSaver(deps);
 
   return {
     async analyse(userId, photos) {
       const sleevePhotos = photos.map((jpeg, index) => ({ index, role: photoRole(index), jpeg }));
       try {
-        return { vinyl: await sleeves.analyse(sleevePhotos, { userId }) };
+        const reading = await sleeves.analyse(sleevePhotos, { userId });
+        return {
+          vinyl: reading.vinyl,
+          read_by: reading.readBy,
+          from_catalogue: reading.fromCatalogue,
+          barcode_addon: reading.barcodeAddon ?? null,
+          barcode_candidates: reading.barcodeCandidates ?? [],
+        };
       } catch (error) {
         if (error instanceof UnreadablePhoto) throw new InvalidInputError(UNREADABLE_PHOTO);
         throw error;
@@ -95,10 +105,16 @@ export function createScanService(deps: ScanServiceDeps): ScanService {
     },
 
     async identify(body, log) {
+      const hints = identifyHintsOf(body);
+      // Nothing imported and no online catalogue: the answer says why nothing can be found.
+      if (!(await catalogue.isAvailable())) {
+        return { available: false, reason: 'no_catalogue', catalogue: catalogueName };
+      }
       try {
-        return await identifyPressing(catalogue, identifyHintsOf(body), (error) =>
+        const found = await identifyPressing(catalogue, hints, (error) =>
           log.warn({ err: error }, 'pressing versions left out'),
         );
+        return { ...found, catalogue: catalogueName };
       } catch (error) {
         throw catalogueFailure(error, log);
       }
@@ -111,7 +127,10 @@ export function createScanService(deps: ScanServiceDeps): ScanService {
       if (!market.isAvailable()) {
         // No marketplace: the release still has to exist for "no figures" to be the honest answer.
         if (!(await catalogue.release(releaseId))) return NOT_FOUND;
-        return coteOf({ releaseId, media, sleeve, suggestions: null, stats: null });
+        return {
+          ...coteOf({ releaseId, media, sleeve, suggestions: null, stats: null }),
+          catalogue: catalogueName,
+        };
       }
       const [suggestions, stats] = await Promise.all([
         market.priceSuggestions(releaseId),
@@ -124,13 +143,14 @@ export function createScanService(deps: ScanServiceDeps): ScanService {
         }
       }
       if (!suggestions.ok && !stats.ok) return NOT_FOUND;
-      return coteOf({
+      const cote = coteOf({
         releaseId,
         media,
         sleeve,
         suggestions: suggestions.ok ? suggestions.value : null,
         stats: stats.ok ? stats.value : null,
       });
+      return { ...cote, catalogue: catalogueName };
     },
 
     async match(userId, body) {

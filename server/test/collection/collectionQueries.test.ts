@@ -46,7 +46,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The table each query reads first, as Kysely writes it. */
-const tableOf = (sql: string) => /\bfrom "(\w+)"/i.exec(sql)?.[1] ?? sql;
+const tableOf = (sql: string) => /\b(?:from|update) "(\w+)"/i.exec(sql)?.[1] ?? sql;
+const BACKGROUND_TABLES = new Set(['import_jobs']);
 
 describe('loading a whole collection of 10,000 records', () => {
   it('takes 20 pages of 500 and one query per page and table, none per record', async () => {
@@ -72,7 +73,9 @@ describe('loading a whole collection of 10,000 records', () => {
     expect(records.some((v) => (v.vinyl_market?.length ?? 0) > 0)).toBe(true);
 
     const perTable = new Map<string, number>();
-    for (const sql of queries) perTable.set(tableOf(sql), (perTable.get(tableOf(sql)) ?? 0) + 1);
+    // The import worker polls its jobs on its own clock, whatever the requests do.
+    const ofRequests = queries.filter((sql) => !BACKGROUND_TABLES.has(tableOf(sql)));
+    for (const sql of ofRequests) perTable.set(tableOf(sql), (perTable.get(tableOf(sql)) ?? 0) + 1);
     // The guard's session check, then the page's records, photos and market figures.
     expect(Object.fromEntries(perTable)).toEqual({
       sessions: pages,

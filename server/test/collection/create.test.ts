@@ -54,6 +54,7 @@ describe('POST /api/vinyls', () => {
       year_pressing: 1971,
       label: 'Philips',
       catalog_number: null,
+      barcode: null,
       country: null,
       format: '33T',
       condition: 'VG+',
@@ -66,6 +67,7 @@ describe('POST /api/vinyls', () => {
       nb_discs: 1,
       composers: null,
       description_ai: null,
+      description_source: null,
       cover_url: null,
       discogs_id: null,
       discogs_url: null,
@@ -119,6 +121,29 @@ describe('POST /api/vinyls', () => {
     });
   });
 
+  it('keeps a barcode typed with blanks or dashes as its digits, and lets the edit form clear it', async () => {
+    const answer = await post({ artist: 'Air', album: 'Moon Safari', barcode: ' 7 24384-497820 ' });
+    expect(answer.statusCode).toBe(201);
+    const created = answer.json<Vinyl>();
+    expect(created.barcode).toBe('724384497820');
+    const listed = await server.app.inject({ url: '/api/vinyls', headers });
+    expect(listed.json<Vinyl[]>().find((vinyl) => vinyl.id === created.id)?.barcode).toBe(
+      '724384497820',
+    );
+    for (const [sent, kept] of [
+      ['0724384497820', '0724384497820'],
+      ['  ', null],
+    ] as const) {
+      const edited = await server.app.inject({
+        method: 'PATCH',
+        url: `/api/vinyls/${created.id}`,
+        headers,
+        payload: { barcode: sent },
+      });
+      expect(edited.json<Vinyl>().barcode).toBe(kept);
+    }
+  });
+
   it.each<[string, string]>([
     ['id', 'choisi-par-le-client'],
     ['user_id', 'quelqu-un-d-autre'],
@@ -165,6 +190,8 @@ describe('POST /api/vinyls', () => {
       'Champ « cover_url »',
     ],
     ['a catalogue id with letters', { discogs_id: 'r123' }, 'Champ « discogs_id »'],
+    ['a barcode with letters', { barcode: 'EAN 3700187661234' }, 'Champ « barcode » invalide'],
+    ['a barcode of 61 characters', { barcode: '1'.repeat(61) }, 'Champ « barcode »'],
   ])('refuses %s', async (_case, fields, message) => {
     const answer = await post({ artist: 'A', album: 'B', ...(fields as object) });
     expect(answer.statusCode).toBe(400);

@@ -10,6 +10,7 @@ import type { DestinationStream } from 'pino';
 import { buildApp } from '../../src/app.ts';
 import { createAuthKeyPair } from '../../src/auth/keys.ts';
 import type { QueryObserver } from '../../src/db/database.ts';
+import type { ImportTuning } from '../../src/imports/imports.ts';
 import type { Mailer, MailMessage } from '../../src/providers/mail/mailer.ts';
 import type { TextGenerator } from '../../src/providers/text/textGenerator.ts';
 import { loadSettings } from '../../src/settings.ts';
@@ -66,6 +67,8 @@ export async function startTestServer(
     onQuery?: QueryObserver;
     /** Stands in for the text generation the server lacks. */
     textGenerator?: TextGenerator;
+    /** Paces the import worker (batch size, a hook after each batch). */
+    imports?: ImportTuning;
     /** Adds routes before the app starts (to exercise plugins with failing handlers). */
     extend?: (app: FastifyInstance) => Promise<void>;
   } = {},
@@ -83,6 +86,8 @@ export async function startTestServer(
     AUTH_CLIENT_KEY: keys.clientKey,
     // No test reaches the internet: a test that wants MusicBrainz points it at a fake.
     MUSICBRAINZ_ENABLED: 'false',
+    // Nor Discogs: an import of an account reaches it without a server token.
+    DISCOGS_API_URL: 'http://127.0.0.1:9',
     ...(database.url ? { DATABASE_URL: database.url } : {}),
     ...options.env,
   });
@@ -94,6 +99,7 @@ export async function startTestServer(
     logDestination: options.logDestination,
     onQuery: options.onQuery,
     textGenerator: options.textGenerator,
+    imports: options.imports,
   });
   await options.extend?.(app);
   let origin = 'http://127.0.0.1:0';

@@ -2,7 +2,9 @@ import { aVinyl } from '@/testing/records';
 import { formatMoney } from '../collection/record';
 import type { MarketSnapshot, Vinyl, VinylPhoto } from '../collection/record';
 import {
-  descriptionOf,
+  describeAnswerOf,
+  describeButtonTitle,
+  descriptionHeading,
   detailLines,
   marketFigures,
   needsPreviewLookup,
@@ -73,6 +75,7 @@ describe('detailLines', () => {
       speed: '45',
       year_pressing: 1997,
       year_recording: 1959,
+      barcode: '5099702461522',
       catalog_number: 'CL 1355',
       condition: 'VG+',
       format: '33T',
@@ -83,6 +86,7 @@ describe('detailLines', () => {
       { icon: 'disc-outline', label: 'Format', value: '33T' },
       { icon: 'star-outline', label: 'État', value: 'VG+' },
       { icon: 'barcode-outline', label: 'Référence', value: 'CL 1355' },
+      { icon: 'barcode-outline', label: 'Code-barres', value: '5099702461522' },
       { icon: 'mic-outline', label: 'Enregistrement', value: '1959' },
       { icon: 'time-outline', label: 'Pressage', value: '1997' },
       { icon: 'disc-outline', label: 'Vitesse', value: '45 RPM' },
@@ -94,7 +98,10 @@ describe('detailLines', () => {
   });
 
   it.each<[string, Partial<Vinyl>]>([
-    ['empty texts', { label: '', format: '', catalog_number: '', color: '', composers: '' }],
+    [
+      'empty texts',
+      { label: '', format: '', catalog_number: '', barcode: '', color: '', composers: '' },
+    ],
     ['zero years', { year_recording: 0, year_pressing: 0 }],
     ['a single disc', { nb_discs: 1 }],
     ['no disc count', { nb_discs: null }],
@@ -175,9 +182,48 @@ describe('answers', () => {
     expect(() => vinylOf(null)).toThrow();
   });
 
-  it('takes a description, and refuses an answer without one', () => {
-    expect(descriptionOf({ description: 'Un disque.' })).toBe('Un disque.');
-    expect(() => descriptionOf({})).toThrow();
-    expect(() => descriptionOf('Un disque.')).toThrow();
+  it.each([
+    [{ description: 'Un disque.', source: 'model' }, 'model'],
+    [{ description: 'Un disque.', source: 'template' }, 'template'],
+    [{ description: 'Un disque.', source: 'oracle' }, null],
+    [{ description: 'Un disque.' }, null],
+  ])('takes a description and who wrote it: %j', (answer, source) => {
+    expect(describeAnswerOf(answer)).toEqual({
+      description_ai: 'Un disque.',
+      description_source: source,
+    });
+  });
+
+  it('refuses a describe answer without a description', () => {
+    expect(() => describeAnswerOf({})).toThrow();
+    expect(() => describeAnswerOf('Un disque.')).toThrow();
+  });
+});
+
+describe('the description’s heading and button', () => {
+  it.each<[string, Partial<Vinyl>, string, string]>([
+    ['none yet', {}, 'Description', 'Générer la description'],
+    [
+      'one a model wrote',
+      { description_ai: 'Un disque.', description_source: 'model' },
+      'Description IA',
+      'Regénérer la description',
+    ],
+    [
+      'one the server wrote without a model',
+      { description_ai: 'Un disque.', description_source: 'template' },
+      'Description',
+      'Regénérer la description',
+    ],
+    [
+      'one of unknown writer',
+      { description_ai: 'Un disque.', description_source: null },
+      'Description',
+      'Regénérer la description',
+    ],
+  ])('%s', (_, fields, heading, button) => {
+    const vinyl = aVinyl('v1', fields);
+    expect(descriptionHeading(vinyl)).toBe(heading);
+    expect(describeButtonTitle(vinyl)).toBe(button);
   });
 });

@@ -1,3 +1,4 @@
+import { DESCRIPTION_SOURCES } from '@vorlex/contract';
 import { formatMarketAmount, formatMedian } from '../collection/record';
 import type { MarketSnapshot, Track, Vinyl, VinylPhoto } from '../collection/record';
 
@@ -76,6 +77,7 @@ export function detailLines(vinyl: Vinyl): DetailLine[] {
   if (filled(vinyl.format)) add('disc-outline', 'Format', vinyl.format);
   if (filled(vinyl.condition)) add('star-outline', 'État', vinyl.condition);
   if (filled(vinyl.catalog_number)) add('barcode-outline', 'Référence', vinyl.catalog_number);
+  if (filled(vinyl.barcode)) add('barcode-outline', 'Code-barres', vinyl.barcode);
   if (nonZero(vinyl.year_recording))
     add('mic-outline', 'Enregistrement', `${vinyl.year_recording}`);
   if (nonZero(vinyl.year_pressing)) add('time-outline', 'Pressage', `${vinyl.year_pressing}`);
@@ -141,12 +143,38 @@ export function vinylOf(data: unknown): Vinyl {
   return data as unknown as Vinyl;
 }
 
-/** The description of a describe answer; an answer without one is a failed generation. */
-export function descriptionOf(data: unknown): string {
+/** A new description, as the record holds it. */
+export interface Described {
+  description_ai: string;
+  description_source: Vinyl['description_source'];
+}
+
+/**
+ * The description of a describe answer and who wrote it (none when the answer does not say); an
+ * answer without a description is a failed generation.
+ */
+export function describeAnswerOf(data: unknown): Described {
   if (!isObject(data) || typeof data.description !== 'string') {
     throw new Error('Réponse inattendue du serveur pour /describe');
   }
-  return data.description;
+  const source = DESCRIPTION_SOURCES.find((known) => known === data.source) ?? null;
+  return { description_ai: data.description, description_source: source };
+}
+
+/**
+ * The heading over the record's description: "IA" only when a model wrote it, never over the
+ * text the server writes from the record's facts without one, nor before there is a text.
+ */
+export function descriptionHeading(vinyl: Pick<Vinyl, 'description_source'>): string {
+  return vinyl.description_source === 'model' ? 'Description IA' : 'Description';
+}
+
+/**
+ * The describe button: before there is a description nothing says a model will write it (the
+ * server may have none, and falls back on its own text when the model's is unusable).
+ */
+export function describeButtonTitle(vinyl: Pick<Vinyl, 'description_ai'>): string {
+  return vinyl.description_ai ? 'Regénérer la description' : 'Générer la description';
 }
 
 const ENRICH_FAILED = "L'enrichissement a échoué.";

@@ -274,6 +274,7 @@ describe('EditVinylScreen saving', () => {
         year_pressing: null,
         label: null,
         catalog_number: null,
+        barcode: null,
         format: '33T',
         condition: 'VG+',
         genres: [],
@@ -333,33 +334,43 @@ describe('EditVinylScreen saving', () => {
     expect(backend.bodies(PATCH)).toEqual([]);
   });
 
-  it('keeps the form as typed after a failed save, and saves it on the next try', async () => {
-    const answer = deferred<FakeAnswer>();
-    backend.replies[PATCH] = () => answer.promise;
-    await showEditScreen();
+  it.each([
+    {
+      failure: 'a failed save',
+      reply: { status: 500 },
+      message: 'Impossible de sauvegarder les modifications.',
+    },
+    {
+      failure: 'a save tried offline',
+      reply: 'network' as const,
+      message: 'Hors ligne : réessayez une fois la connexion revenue.',
+    },
+  ])(
+    'keeps the form as typed after $failure, and saves it on the next try',
+    async ({ reply, message }) => {
+      const answer = deferred<FakeAnswer>();
+      backend.replies[PATCH] = () => answer.promise;
+      await showEditScreen();
 
-    type('Label', 'EMI');
-    fireEvent.press(screen.getByRole('radio', { name: 'Box Set' }));
-    await press('Sauvegarder');
-    expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeDisabled();
-    await act(async () => answer.resolve({ status: 500 }));
+      type('Label', 'EMI');
+      fireEvent.press(screen.getByRole('radio', { name: 'Box Set' }));
+      await press('Sauvegarder');
+      expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeDisabled();
+      await act(async () => answer.resolve(reply));
 
-    expect(backend.alert).toHaveBeenCalledWith(
-      'Erreur',
-      'Impossible de sauvegarder les modifications.',
-      undefined,
-    );
-    expect(field('Label')).toHaveProp('value', 'EMI');
-    expect(checkedIn('Format')).toEqual(['Box Set']);
-    expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeEnabled();
+      expect(backend.alert).toHaveBeenCalledWith('Erreur', message, undefined);
+      expect(field('Label')).toHaveProp('value', 'EMI');
+      expect(checkedIn('Format')).toEqual(['Box Set']);
+      expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeEnabled();
 
-    backend.replies[PATCH] = () => ({ status: 200, data: aRecord() });
-    await press('Sauvegarder');
+      backend.replies[PATCH] = () => ({ status: 200, data: aRecord() });
+      await press('Sauvegarder');
 
-    expect(screen.getByText('Page du vinyle')).toBeOnTheScreen();
-    expect(backend.bodies(PATCH)).toHaveLength(2);
-    expect(backend.bodies(PATCH)[1]).toMatchObject({ label: 'EMI', format: 'Box Set' });
-  });
+      expect(screen.getByText('Page du vinyle')).toBeOnTheScreen();
+      expect(backend.bodies(PATCH)).toHaveLength(2);
+      expect(backend.bodies(PATCH)[1]).toMatchObject({ label: 'EMI', format: 'Box Set' });
+    },
+  );
 
   it('shows the fields of the new record form, in its order', async () => {
     await showEditScreen();
@@ -374,6 +385,7 @@ describe('EditVinylScreen saving', () => {
       'Année',
       'Label',
       'Référence catalogue',
+      'Code-barres',
       'Genres',
       'Notes',
       "Année d'enregistrement",

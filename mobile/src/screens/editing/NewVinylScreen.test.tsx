@@ -74,6 +74,7 @@ describe('NewVinylScreen form', () => {
       ['Année', 'ex: 1979', '', 'numeric'],
       ['Label', 'ex: Columbia', '', undefined],
       ['Référence catalogue', 'ex: PC2 36183', '', undefined],
+      ['Code-barres', 'ex: 5099902894829', '', 'number-pad'],
       ['Genres', 'ex: Rock progressif', '', undefined],
       ['Notes', 'Observations personnelles…', '', undefined],
       ["Année d'enregistrement", 'ex: 1973', '', 'number-pad'],
@@ -101,6 +102,7 @@ describe('NewVinylScreen form', () => {
     type('Année', '1979 ');
     type('Label', 'Columbia');
     type('Référence catalogue', ' PC2 36183');
+    type('Code-barres', '5099902894829 ');
     fireEvent.press(choice('Format', 'Box Set'));
     fireEvent.press(choice('État', 'NM'));
     addGenre('Rock progressif');
@@ -125,6 +127,7 @@ describe('NewVinylScreen form', () => {
       ['year_pressing', null],
       ['label', 'Columbia'],
       ['catalog_number', 'PC2 36183'],
+      ['barcode', '5099902894829'],
       ['format', 'Box Set'],
       ['condition', 'NM'],
       ['genres', ['Rock progressif', 'Art rock']],
@@ -206,38 +209,46 @@ describe('NewVinylScreen form', () => {
     expect(await screen.findByText('Onglet Collection')).toBeOnTheScreen();
   });
 
-  it('keeps every field as typed after a failure, and saving again retries', async () => {
-    postAnswer = () => ({ status: 500, data: { error: 'Panne' } });
-    await openForm();
-    fillIdentity();
-    type('Année', '1979');
-    fireEvent.press(choice('État', 'G+'));
-    fireEvent.press(choice('Vitesse (RPM)', '33'));
-    addGenre('Rock');
+  it.each([
+    {
+      failure: 'a failure',
+      reply: { status: 500, data: { error: 'Panne' } },
+      message: 'Impossible de créer ce vinyle.',
+    },
+    {
+      failure: 'a save tried offline',
+      reply: 'network' as const,
+      message: 'Hors ligne : réessayez une fois la connexion revenue.',
+    },
+  ])(
+    'keeps every field as typed after $failure, and saving again retries',
+    async ({ reply, message }) => {
+      postAnswer = () => reply;
+      await openForm();
+      fillIdentity();
+      type('Année', '1979');
+      fireEvent.press(choice('État', 'G+'));
+      fireEvent.press(choice('Vitesse (RPM)', '33'));
+      addGenre('Rock');
 
-    fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
 
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Erreur',
-        'Impossible de créer ce vinyle.',
-        undefined,
-      ),
-    );
-    expect(saveButton()).toBeEnabled();
-    expect(
-      [field('Artiste *'), field('Album *'), field('Année')].map((f) => f.props.value),
-    ).toEqual(['Pink Floyd', 'The Wall', '1979']);
-    expect([checkedIn('État'), checkedIn('Vitesse (RPM)')]).toEqual([['G+'], ['33']]);
-    expect(screen.getByText('Rock ×')).toBeOnTheScreen();
+      await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Erreur', message, undefined));
+      expect(saveButton()).toBeEnabled();
+      expect(
+        [field('Artiste *'), field('Album *'), field('Année')].map((f) => f.props.value),
+      ).toEqual(['Pink Floyd', 'The Wall', '1979']);
+      expect([checkedIn('État'), checkedIn('Vitesse (RPM)')]).toEqual([['G+'], ['33']]);
+      expect(screen.getByText('Rock ×')).toBeOnTheScreen();
 
-    postAnswer = () => ({ status: 201, data: { id: 'v9' } });
-    fireEvent.press(saveButton());
+      postAnswer = () => ({ status: 201, data: { id: 'v9' } });
+      fireEvent.press(saveButton());
 
-    expect(await screen.findByText('Onglet Collection')).toBeOnTheScreen();
-    expect(posts()).toHaveLength(2);
-    expect(JSON.parse(String(posts()[1].data))).toEqual(JSON.parse(String(posts()[0].data)));
-  });
+      expect(await screen.findByText('Onglet Collection')).toBeOnTheScreen();
+      expect(posts()).toHaveLength(2);
+      expect(JSON.parse(String(posts()[1].data))).toEqual(JSON.parse(String(posts()[0].data)));
+    },
+  );
 
   it('says so in the server’s words when the collection is full, and stays', async () => {
     const full = 'Votre collection a atteint la limite de 250 disques.';

@@ -2,10 +2,11 @@ import type { BaseLogger } from 'pino';
 import type { Db } from '../../db/database.ts';
 import type { CatalogueSettings } from '../../settings.ts';
 import type { Catalogue } from './catalogue.ts';
-import { createCatalogueChain } from './catalogueChain.ts';
+import { createCatalogueChain, sleeveReadingCatalogue } from './catalogueChain.ts';
 import type { CatalogueSource, ChainLink } from './catalogueChain.ts';
 import { createDiscogsCatalogue } from './discogsCatalogue.ts';
 import { createDiscogsClient } from './discogsClient.ts';
+import type { DiscogsClient } from './discogsClient.ts';
 import { createDiscogsMarketPrices } from './discogsMarketPrices.ts';
 import { createLocalCatalogue } from './localCatalogue.ts';
 import { noMarketPrices } from './marketPrices.ts';
@@ -16,6 +17,8 @@ import { createMusicBrainzClient } from './musicBrainzClient.ts';
 export interface CatalogueProvider {
   /** What identification, enrichment and imports search. */
   catalogue: Catalogue;
+  /** What the readings of sleeve photos search (`sleeveReadingCatalogue` for the chain). */
+  sleeves: Catalogue;
   /** Valuations: Discogs' marketplace alone, when it is asked. */
   market: MarketPrices;
   /** The imported dumps alone: the pool recommendations are drawn from. */
@@ -24,6 +27,11 @@ export interface CatalogueProvider {
   order: CatalogueSource[];
   /** The catalogue a search is said to have been made in: the last one asked. */
   searched: CatalogueSource;
+  /**
+   * Discogs for the users' own collections and wantlists (an import of an account), within the
+   * same allowance as the catalogue's requests, whatever CATALOGUE_PROVIDER says.
+   */
+  accounts: DiscogsClient;
 }
 
 /**
@@ -37,15 +45,31 @@ export function createCatalogue(
 ): CatalogueProvider {
   const local = createLocalCatalogue(db);
   const { token, apiUrl } = settings.discogs;
-  const discogsClient =
-    token !== null && settings.provider !== 'local' ? createDiscogsClient({ apiUrl, token }) : null;
+  const accounts = createDiscogsClient({ apiUrl, token });
+  const discogsClient = token !== null && settings.provider !== 'local' ? accounts : null;
   const market = discogsClient ? createDiscogsMarketPrices(discogsClient) : noMarketPrices;
   if (settings.provider === 'local') {
-    return { catalogue: local, market, local, order: ['local'], searched: 'local' };
+    return {
+      catalogue: local,
+      sleeves: local,
+      market,
+      local,
+      order: ['local'],
+      searched: 'local',
+      accounts,
+    };
   }
   if (settings.provider === 'discogs' && discogsClient) {
     const catalogue = createDiscogsCatalogue(discogsClient, local);
-    return { catalogue, market, local, order: ['discogs'], searched: 'discogs' };
+    return {
+      catalogue,
+      sleeves: catalogue,
+      market,
+      local,
+      order: ['discogs'],
+      searched: 'discogs',
+      accounts,
+    };
   }
 
   const links: ChainLink[] = [{ source: 'local', catalogue: local, optional: false }];
@@ -65,5 +89,13 @@ export function createCatalogue(
     log.warn({ err: error, source }, 'catalogue left out of the search'),
   );
   const order = links.map((link) => link.source);
-  return { catalogue, market, local, order, searched: order[order.length - 1] };
+  return {
+    catalogue,
+    sleeves: sleeveReadingCatalogue(catalogue, local),
+    market,
+    local,
+    order,
+    searched: order[order.length - 1],
+    accounts,
+  };
 }

@@ -40,7 +40,8 @@ export class DiscogsUnavailableError extends Error {
 export interface DiscogsClientOptions {
   /** Without a trailing slash. */
   apiUrl: string;
-  token: string;
+  /** Null for a client that reads only what users give their own token for (`getAs`). */
+  token: string | null;
   requestsPerMinute?: number;
   maxWaitMs?: number;
   timeoutMs?: number;
@@ -58,6 +59,16 @@ export interface DiscogsClient {
     query: Readonly<Record<string, string>>,
     kind: DiscogsDataKind,
   ): Promise<unknown>;
+  /**
+   * A user's own data (their collection, their wantlist) with the token they gave, or none for
+   * public data: never cached nor shared, and within the same allowance as every other request,
+   * which Discogs counts by address.
+   */
+  getAs(
+    path: string,
+    query: Readonly<Record<string, string>>,
+    token: string | null,
+  ): Promise<unknown>;
 }
 
 export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClient {
@@ -68,13 +79,18 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
   const cache = new AnswerCache<unknown>(CACHE_ENTRIES);
   const inFlight = new Map<string, Promise<unknown>>();
   // Sent as a header, never in the address: addresses end up in errors and logs.
-  const headers = {
+  const headersFor = (token: string | null) => ({
     accept: 'application/vnd.discogs.v2.discogs+json',
-    authorization: `Discogs token=${options.token}`,
+    ...(token !== null && { authorization: `Discogs token=${token}` }),
     'user-agent': USER_AGENT,
+  });
+  const headers = headersFor(options.token);
+  const addressOf = (path: string, query: Readonly<Record<string, string>>) => {
+    const search = new URLSearchParams(query).toString();
+    return `${options.apiUrl}${path}${search ? `?${search}` : ''}`;
   };
 
-  async function send(address: string, path: string): Promise<unknown> {
+  async function send(address: string, path: string, sent = headers): Promise<unknown> {
     const waitMs = bucket.reserve(now(), maxWaitMs);
     if (waitMs === null) {
       throw new DiscogsUnavailableError('rate_limited', `Discogs: no request slot for ${path}`);
@@ -82,7 +98,7 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
     if (waitMs > 0) await sleep(waitMs);
     try {
       return await fetchJson(address, {
-        headers,
+        headers: sent,
         timeoutMs,
         maxBytes: MAX_ANSWER_BYTES,
         nullOn: [404],
@@ -104,9 +120,11 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
   }
 
   return {
+    getAs(path, query, token) {
+      return send(addressOf(path, query), path, headersFor(token));
+    },
     get(path, query, kind) {
-      const search = new URLSearchParams(query).toString();
-      const address = `${options.apiUrl}${path}${search ? `?${search}` : ''}`;
+      const address = addressOf(path, query);
       const cached = cache.get(address, now());
       if (cached !== undefined) return Promise.resolve(cached);
       const pending = inFlight.get(address);
