@@ -61,6 +61,8 @@ function Shell() {
         <Stack.Screen name="vinyl/[id]" />
         <Stack.Screen name="scan" />
         <Stack.Screen name="analysis" />
+        <Stack.Screen name="imports" />
+        <Stack.Screen name="exports" />
         <Stack.Screen name="sources" />
       </Stack>
       {/* After the stack, so the bar floats over every route and outlives navigation. */}

@@ -41,6 +41,8 @@ function renderProfileTab() {
       '(auth)/login': () => <Text>Connexion</Text>,
       analysis: () => <Text>Analyse</Text>,
       sources: () => <Text>Écran des sources</Text>,
+      imports: () => <Text>Écran d’import</Text>,
+      exports: () => <Text>Écran d’export</Text>,
     }),
     { url: '/profile' },
   );
@@ -130,6 +132,8 @@ describe('ProfileScreen value row', () => {
   it.each([
     ['the analysis', 'Analyser ma collection', 'Analyse', '/analysis'],
     ['the sources', 'Sources', 'Écran des sources', '/sources'],
+    ['the import', 'Importer', 'Écran d’import', '/imports'],
+    ['the export', 'Exporter', 'Écran d’export', '/exports'],
   ])('opens %s from its link', async (_case, link, shown, path) => {
     renderProfileTab();
 

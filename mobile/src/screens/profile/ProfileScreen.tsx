@@ -13,6 +13,12 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
+/** Bringing a collection in and taking it out, each on a screen of its own. */
+const TRANSFER_LINKS = [
+  { label: 'Importer', icon: 'cloud-upload-outline', route: '/imports' },
+  { label: 'Exporter', icon: 'share-outline', route: '/exports' },
+] as const;
+
 /**
  * The profile tab: the signed-in address, the collection's estimated value, the way to its
  * analysis, sign-out and the deletion of the account.
@@ -124,6 +130,19 @@ export function ProfileScreen() {
         <Body style={styles.linkText}>Sources</Body>
         <Ionicons name="chevron-forward" size={20} color={colors.textDim} />
       </Pressable>
+      {TRANSFER_LINKS.map(({ label, icon, route }) => (
+        <Pressable
+          key={route}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => router.push(route)}
+          style={({ pressed }) => [styles.link, styles.nextLink, pressed ? styles.pressed : null]}
+        >
+          <Ionicons name={icon} size={22} color={colors.accent} />
+          <Body style={styles.linkText}>{label}</Body>
+          <Ionicons name="chevron-forward" size={20} color={colors.textDim} />
+        </Pressable>
+      ))}
       <View style={styles.spacer} />
       <Button
         variant="secondary"
