@@ -1,3 +1,4 @@
+import { THUMB_WIDTH } from '@vorlex/contract';
 import type { PhotoType, VinylPhoto } from '@vorlex/contract';
 import type { ListedPhotoRow } from '../repositories/vinylPhotos.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
@@ -9,6 +10,7 @@ export function photoAnswers(signer: PhotoUrlSigner, origin: string, now: Date) 
     // Only the five types are ever written.
     photo_type: row.photo_type as PhotoType,
     signed_url: `${origin}${signer.signedPath(row.id, row.user_id, now)}`,
+    thumb_url: `${origin}${signer.signedPath(row.id, row.user_id, now, THUMB_WIDTH)}`,
     sort_order: row.sort_order,
   });
 }

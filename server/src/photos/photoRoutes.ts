@@ -2,6 +2,7 @@ import {
   IdParams,
   NoContent,
   PhotoAddressParams,
+  PhotoAddressQuery,
   PhotoJpeg,
   PhotoParams,
   VinylPhoto,
@@ -67,6 +68,7 @@ export async function photoRoutes(
       schema: {
         tags,
         params: PhotoAddressParams,
+        querystring: PhotoAddressQuery,
         response: { 200: { content: { 'image/jpeg': { schema: PhotoJpeg } } } },
       },
     },

@@ -18,7 +18,8 @@ import type { PhotoForm } from './photoForm.ts';
 import { ensurePhotoRoom } from './photoLimits.ts';
 import type { PhotoLimits } from './photoLimits.ts';
 import { lockPhotosOf } from './photoRepository.ts';
-import { readSignedQuery } from './photoUrls.ts';
+import { photoCopies } from './photoCopies.ts';
+import { readSignedQuery, readWidth } from './photoUrls.ts';
 import type { PhotoUrlSigner } from './photoUrls.ts';
 import { normalizeUploadedJpeg } from './uploadedJpeg.ts';
 
@@ -62,6 +63,7 @@ export function createPhotoService(deps: {
   limits: PhotoLimits;
 }): PhotoService {
   const { db, now, photoStorage: storage, photoUrls: signer, limits } = deps;
+  const copies = photoCopies(storage);
 
   async function ensureVinyl(userId: string, vinylId: string): Promise<void> {
     if (!(await findVinyl(db, userId, vinylId))) throw new NotFoundError(VINYL_NOT_FOUND);
@@ -125,11 +127,20 @@ export function createPhotoService(deps: {
 
     async open(photoId, query) {
       const signed = readSignedQuery(query, now());
-      const photo = signed ? await findPhoto(db, photoId) : undefined;
-      if (!signed || !photo || !signer.isSigned(photoId, photo.user_id, signed.exp, signed.sig)) {
+      const width = readWidth(query);
+      const photo = signed && width !== null ? await findPhoto(db, photoId) : undefined;
+      if (
+        !signed ||
+        width === null ||
+        !photo ||
+        !signer.isSigned(photoId, photo.user_id, signed.exp, signed.sig, width)
+      ) {
         throw new ForbiddenError(BAD_PHOTO_ADDRESS);
       }
-      const stored = await storage.open(photo.storage_key);
+      const stored =
+        width === undefined
+          ? await storage.open(photo.storage_key)
+          : await copies.open(photo.storage_key, width);
       if (!stored) throw new NotFoundError(PHOTO_NOT_FOUND);
       return { stored, secondsLeft: signed.secondsLeft };
     },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PHOTO_WIDTHS } from '@vorlex/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureSecretsDir, writeSecretOnce } from '../auth/keys.ts';
@@ -52,25 +53,29 @@ export class PhotoUrlSigner {
     return expiryOf(now, LIFETIME);
   }
 
-  /** The signed path and query, such as /api/photos/{id}?exp=…&sig=… */
-  signedPath(photoId: string, ownerId: string, now: Date): string {
+  /**
+   * The signed path and query, such as /api/photos/{id}?exp=…&sig=…, or with `width` the one of
+   * the photo's copy that wide, /api/photos/{id}?w=480&exp=…&sig=…: the width is signed too.
+   */
+  signedPath(photoId: string, ownerId: string, now: Date, width?: number): string {
     const exp = expiryOf(now, LIFETIME);
     if (exp !== this.signedExp || this.signed.size >= MAX_SIGNED_KEPT) {
       this.signed.clear();
       this.signedExp = exp;
     }
-    const key = `${photoId}\n${ownerId}`;
+    const key = `${photoId}\n${ownerId}\n${width ?? ''}`;
     let path = this.signed.get(key);
     if (path === undefined) {
-      const sig = this.signer.signature(signedLines(photoId, ownerId, exp));
-      path = `${photoPath(photoId)}?exp=${exp}&sig=${sig}`;
+      const sig = this.signer.signature(signedLines(photoId, ownerId, exp, width));
+      const sized = width === undefined ? '' : `w=${width}&`;
+      path = `${photoPath(photoId)}?${sized}exp=${exp}&sig=${sig}`;
       this.signed.set(key, path);
     }
     return path;
   }
 
-  isSigned(photoId: string, ownerId: string, exp: number, sig: string): boolean {
-    return this.signer.isSigned(signedLines(photoId, ownerId, exp), sig);
+  isSigned(photoId: string, ownerId: string, exp: number, sig: string, width?: number): boolean {
+    return this.signer.isSigned(signedLines(photoId, ownerId, exp, width), sig);
   }
 }
 
@@ -88,8 +93,20 @@ export function readSignedQuery(
   return left > 0 ? { ...signed, secondsLeft: left } : null;
 }
 
-function signedLines(photoId: string, ownerId: string, exp: number): string[] {
-  return [METHOD, photoPath(photoId), String(exp), ownerId];
+function signedLines(photoId: string, ownerId: string, exp: number, width?: number): string[] {
+  const lines = [METHOD, photoPath(photoId), String(exp), ownerId];
+  return width === undefined ? lines : [...lines, `w=${width}`];
+}
+
+/**
+ * The width a photo's address asks for: undefined for the whole photo, null for a `w` that is
+ * not one of `PHOTO_WIDTHS` written plainly (which the address is then refused for).
+ */
+export function readWidth(query: unknown): number | null | undefined {
+  const w = typeof query === 'object' && query !== null ? (query as { w?: unknown }).w : undefined;
+  if (w === undefined) return undefined;
+  const width = typeof w === 'string' && /^[1-9]\d{0,4}$/.test(w) ? Number(w) : NaN;
+  return PHOTO_WIDTHS.includes(width) ? width : null;
 }
 
 function photoPath(photoId: string): string {

@@ -94,6 +94,9 @@ describe('POST /api/vinyls/{id}/photos', () => {
       signed_url: expect.stringMatching(
         /^http:\/\/[^/]+\/api\/photos\/[^?]+\?exp=\d+&sig=[\w-]{43}$/,
       ),
+      thumb_url: expect.stringMatching(
+        /^http:\/\/[^/]+\/api\/photos\/[^?]+\?w=480&exp=\d+&sig=[\w-]{43}$/,
+      ),
       sort_order: 0,
     });
 

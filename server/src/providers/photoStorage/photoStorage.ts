@@ -38,8 +38,15 @@ export interface PhotoStorage {
   save(jpeg: Buffer): Promise<string>;
   /** The photo, or null when the store has nothing under that key. */
   open(key: string): Promise<StoredPhoto | null>;
-  /** Removes photos; keys with nothing behind them are skipped. */
+  /** Removes photos, and the copies made of them; keys with nothing behind them are skipped. */
   remove(keys: readonly string[]): Promise<void>;
+  /** The copy of a photo made at `width`, or null when none was kept yet. */
+  openCopy(key: string, width: number): Promise<StoredPhoto | null>;
+  /**
+   * Keeps a copy of the photo under `key`, made at `width`, beside it; none is kept when the
+   * photo itself is gone meanwhile.
+   */
+  saveCopy(key: string, width: number, jpeg: Buffer): Promise<void>;
   /** Everything the store holds that it made, published or not, in no particular order. */
   list(): AsyncIterable<StoreEntry>;
   /** Removes staged photos that were never published; keys with nothing staged are skipped. */

@@ -36,6 +36,41 @@ describe('LocalPhotoStorage', () => {
     expect(await storage.open(key)).toBeNull();
   });
 
+  it('keeps copies of a photo beside it, and removes them with it', async () => {
+    const key = await storage.save(Buffer.from('trois'));
+    expect(await storage.openCopy(key, 480)).toBeNull();
+    await storage.saveCopy(key, 480, Buffer.from('3'));
+    const copy = await storage.openCopy(key, 480);
+    expect(await readAll(copy!.stream)).toEqual(Buffer.from('3'));
+    expect(fs.statSync(path.join(dir, 'sized', '480', key)).mode & 0o777).toBe(0o600);
+    // Copies are no photos of their own: the sweep's listing leaves them out.
+    const listed: string[] = [];
+    for await (const entry of storage.list()) listed.push(entry.key);
+    expect(listed.filter((name) => name === key)).toEqual([key]);
+
+    await storage.remove([key]);
+    expect(await storage.openCopy(key, 480)).toBeNull();
+    expect(fs.readdirSync(path.join(dir, 'sized', '480'))).not.toContain(key);
+  });
+
+  it('keeps no copy of a photo removed while the copy was made', async () => {
+    const key = await storage.save(Buffer.from('quatre'));
+    await storage.remove([key]);
+    await storage.saveCopy(key, 480, Buffer.from('4'));
+    expect(await storage.openCopy(key, 480)).toBeNull();
+  });
+
+  it.each([
+    ['../secret.jpg', 480],
+    ['00000000-0000-4000-8000-000000000000.jpg', 0],
+    ['00000000-0000-4000-8000-000000000000.jpg', -480],
+    ['00000000-0000-4000-8000-000000000000.jpg', 4.8],
+  ])('never turns the copy of %j at %d into a path', async (key, width) => {
+    await storage.saveCopy(key, width, Buffer.from('non'));
+    expect(await storage.openCopy(key, width)).toBeNull();
+    expect(fs.existsSync(path.join(root, 'secret.jpg.tmp'))).toBe(false);
+  });
+
   it.each([
     '../secret.jpg',
     '/etc/passwd',
