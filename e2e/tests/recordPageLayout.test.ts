@@ -73,6 +73,17 @@ async function scrollToEnd(inside: Locator): Promise<void> {
   await inside.page().waitForTimeout(300);
 }
 
+/**
+ * The first record created, which ends the grid (newest first): the grid draws only the rows near
+ * what is shown, so it is scrolled to its end from a card that is drawn.
+ */
+async function lastCard(page: Page): Promise<Locator> {
+  await scrollToEnd(
+    visible(page.getByRole('button', { name: /^Album \d+, Artiste \d+$/ })).first(),
+  );
+  return visible(page.getByRole('button', { name: 'Kind of Blue, Miles Davis' }));
+}
+
 // Enough tracks for the page to scroll its whole header away on a desktop window too.
 const TITLES = Array.from({ length: 40 }, (_, index) => `Morceau ${index + 1}`);
 
@@ -114,7 +125,7 @@ for (const viewport of [
       const vinylId = await fillAccount(server, account);
       await page.goto(`${server.origin}/login`);
       await signIn(page, account.email, account.password);
-      await page.getByRole('button', { name: 'Kind of Blue, Miles Davis' }).click();
+      await (await lastCard(page)).click();
       await expect(page).toHaveURL(new RegExp(`/vinyl/${vinylId}$`));
 
       const tab = (name: string) => visible(page.getByRole('tab', { name }));
@@ -146,9 +157,9 @@ for (const viewport of [
         'le bouton « + » de la collection',
       );
       // Newest first: the record created first ends the grid.
-      const lastCard = visible(page.getByRole('button', { name: 'Kind of Blue, Miles Davis' }));
-      await scrollToEnd(lastCard);
-      await expectApart(page, lastCard, 'la dernière carte');
+      const last = await lastCard(page);
+      await scrollToEnd(last);
+      await expectApart(page, last, 'la dernière carte');
 
       await page.getByRole('tab', { name: 'Wishlist' }).click();
       await expectApart(
@@ -166,7 +177,7 @@ for (const viewport of [
       const vinylId = await fillAccount(server, account);
       await page.goto(`${server.origin}/login`);
       await signIn(page, account.email, account.password);
-      await page.getByRole('button', { name: 'Kind of Blue, Miles Davis' }).click();
+      await (await lastCard(page)).click();
       await expect(page).toHaveURL(new RegExp(`/vinyl/${vinylId}$`));
       const tab = (name: string) => visible(page.getByRole('tab', { name }));
       await tab('Tracklist').click();
