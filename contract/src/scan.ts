@@ -36,6 +36,21 @@ const READ_EXAMPLE = {
   conflicts: [],
 };
 
+const UNREAD_EXAMPLE = {
+  ...READ_EXAMPLE,
+  artist: '',
+  album: '',
+  year: null,
+  label: null,
+  catalog_number: null,
+  format: null,
+  genres: [],
+  tracks: [],
+  country: null,
+  barcode: null,
+  pressing_year: null,
+};
+
 /** A record as read from its sleeve: every field present, null or empty when nothing was read. */
 export const SleeveAnalysis = Type.Object({
   /** "" when unread. */
@@ -85,18 +100,33 @@ export const SLEEVE_FIELDS = [
 ] as const satisfies readonly (keyof SleeveAnalysis)[];
 export type SleeveField = (typeof SLEEVE_FIELDS)[number];
 
+/** A barcode seen on the photos without the evidence that would make it the record's. */
+export const BarcodeCandidate = Type.Object({
+  /** The 13 digits of a GTIN-13. */
+  value: Type.String(),
+  /** How many independent readings gave these digits. */
+  reads: Type.Integer({ minimum: 1 }),
+});
+export type BarcodeCandidate = Static<typeof BarcodeCandidate>;
+
 /**
  * Answer of `POST /scan`, whose multipart body holds the photos as parts "photos", in the order
  * taken (the first is the front). `read_by` says who read the photos; `from_catalogue` lists the
  * fields whose value is the catalogue's (the release the reading led to) rather than one read on
- * the photos. 400 `{ error }` without a photo, for an image that is not a JPEG or for too many
- * photos; 413 for one too heavy or too large.
+ * the photos. `barcode_addon` is the add-on printed beside `vinyl.barcode`; `barcode_candidates`
+ * are barcodes read too weakly to be the record's, for the user to check (never used to identify
+ * it on their own). 400 `{ error }` without a photo, for an image that is not a JPEG or for too
+ * many photos; 413 for one too heavy or too large.
  */
 export const ScanAnswer = Type.Object(
   {
     vinyl: SleeveAnalysis,
     read_by: Type.Enum([...SLEEVE_READERS]),
     from_catalogue: Type.Array(Type.Enum([...SLEEVE_FIELDS])),
+    /** 2 or 5 digits (an issue number, a price), or null. */
+    barcode_addon: Nullable(Type.String()),
+    /** The likeliest first; empty whenever `vinyl.barcode` is set. */
+    barcode_candidates: Type.Array(BarcodeCandidate),
   },
   {
     examples: [
@@ -115,6 +145,15 @@ export const ScanAnswer = Type.Object(
           'country',
           'pressing_year',
         ],
+        barcode_addon: null,
+        barcode_candidates: [],
+      },
+      {
+        vinyl: UNREAD_EXAMPLE,
+        read_by: 'offline',
+        from_catalogue: [],
+        barcode_addon: null,
+        barcode_candidates: [{ value: '5012981255015', reads: 1 }],
       },
     ],
   },

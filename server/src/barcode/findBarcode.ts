@@ -1,99 +1,122 @@
-import { barcodeKey } from '../catalogue/keys.ts';
+import { Ballot } from './ballot.ts';
+import type { BarcodeReading } from './ballot.ts';
 import {
-  enlarged,
+  deblurredAcrossRows,
   greyOf,
   locallyNormalised,
   rgbaOf,
   sharpened,
-  shrunkGreyOf,
+  transposed,
+  warped,
 } from './greyImage.ts';
 import type { GreyImage, Region } from './greyImage.ts';
-import { gtin13Of } from './gtin.ts';
 import { locateBars } from './locateBars.ts';
 import { readCodes } from './zxingReader.ts';
-import type { CodeReading, Point, RgbaImage } from './zxingReader.ts';
+import type { Binarizer, CodeReading, Point, RgbaImage } from './zxingReader.ts';
+
+export type { BarcodeReading };
 
 /*
- * The barcode of one photo, read so that no barcode beats wrong digits. A pass of the reader
- * (which itself tries the photo turned by quarters and a downscaled copy) counts only when all
- * it saw is one barcode with a right check digit; such a pass settles the photo when the barcode
- * held over several scan lines, else a second agreeing pass over differently prepared pixels
- * does. A photo that reads as two barcodes gives none. Passes after the first look only at the
- * part of a large photo where a barcode seems to be, so that photos without one cost little.
+ * The barcode of one photo, read so that no barcode beats wrong digits. The reader's first pass
+ * goes over the whole photo (turned by quarters and downscaled by the reader itself); then the
+ * part of the photo where a barcode is, or seems to be, is read again and again over pixels
+ * prepared differently (scaled so that its bars have a few pixels each, turned a little,
+ * contrast evened out, edges steepened, blur undone), until the passes settle one number (see
+ * Ballot) or the photo's budget is spent. Photos without anything like a barcode cost one pass
+ * and a glance at a small copy.
  */
 
-export type ReadCodes = (image: RgbaImage) => Promise<CodeReading[]>;
+export type ReadCodes = (image: RgbaImage, binarizer: Binarizer) => Promise<CodeReading[]>;
 
-/** Scan lines a lone pass needs; one or two lines are how misreads look. */
-const MIN_CLEAN_LINES = 4;
 /** Photos this small are read again whole; larger ones only where a barcode seems to be. */
 const SMALL_PHOTO_PIXELS = 1_000_000;
-/** Large photos are searched for bars on a copy this many times smaller each way. */
-const LOCATE_SHRINK = 4;
-/** In a large photo, a region wider than this is no close look at a barcode: not read again. */
-const MAX_REGION_SIDE = 800;
-/** A region is read again at twice its size only up to this side. */
-const MAX_ENLARGED_SIDE = 640;
 /** The region read again spans a half-read symbol and this much more, for its quiet zones. */
 const SYMBOL_MARGIN = 1.5;
 /** A barred patch found by its looks may be only the sharpest part of the barcode. */
 const PATCH_MARGIN = 2.5;
+/** An EAN-13 or a UPC-A is 95 modules wide, guards included. */
+const SYMBOL_MODULES = 95;
+/** The reader does best when the narrowest bar is about this many pixels wide. */
+const MODULE_PIXELS = 3;
+/** Scales beyond these make pixels of nothing or cost too much. */
+const MIN_SCALE = 0.4;
+const MAX_SCALE = 3;
+/** No prepared copy is larger than this on its longer side. */
+const MAX_PASS_SIDE = 1400;
+/** Blur narrower than this, in pixels, is no blur the reader minds. */
+const MIN_DEBLUR_SIGMA = 0.5;
+/** Richardson–Lucy steps: a handful recovers thin bars; more only sharpens the noise. */
+const DEBLUR_STEPS = 6;
+/**
+ * What a photo may cost, counted in pixels read (undoing blur weighs like reading ten times):
+ * much for a region where the reader already saw a symbol, little where only the looks of the
+ * pixels suggest bars, which is most often the edge of something else.
+ */
+const SEEN_BUDGET = 24_000_000;
+/** The glances at barred areas, all together, as a share of the photo's own pixels. */
+const GLANCING_SHARE = 0.8;
+const DEBLUR_WEIGHT = 10;
+/** The first passes over a barred area in which the first pass saw nothing. */
+const GLANCES = 2;
 
-interface Retry {
-  /**
-   * Passes over pixels prepared the same way share a name: they see the same misreads, so their
-   * agreement is no second opinion.
-   */
-  name: string;
-  enlarges: boolean;
-  prepare: (region: GreyImage) => GreyImage;
+type Preparation = 'as is' | 'wide contrast' | 'narrow contrast' | 'sharpened' | 'deblurred';
+
+interface Pass {
+  /** Times the region's working scale (at which a module is MODULE_PIXELS wide). */
+  scale: number;
+  /** Clockwise. */
+  degrees: number;
+  prepare: Preparation;
+  binarizer: Binarizer;
+  /** For 'deblurred': the blur undone, in modules. */
+  blur: number;
 }
 
-const AS_TAKEN = 'as taken';
-
-const normalisedOver = (fraction: number) => (region: GreyImage) =>
-  locallyNormalised(region, Math.max(4, Math.round(region.width * fraction)));
+const pass = (
+  scale: number,
+  degrees: number,
+  prepare: Preparation,
+  binarizer: Binarizer = 'LocalAverage',
+  blur = 0,
+): Pass => ({ scale, degrees, prepare, binarizer, blur });
 
 /**
- * Cheapest first: contrast evened out over wide then narrow neighbourhoods (glare, shadow),
- * edges steepened (blur), and thin bars read at twice their size.
+ * In order: each pass the one that, after those before it, settles most photos of blur, glare,
+ * low light, bends and tilts for what it costs; the cheap ones first, so that a barcode the
+ * first pass read well is confirmed at little cost.
  */
-const RETRIES: Retry[] = [
-  // A region read alone gets the reader's every scan line and its own black level.
-  { name: AS_TAKEN, enlarges: false, prepare: (region) => region },
-  { name: 'wide contrast', enlarges: false, prepare: normalisedOver(1 / 4) },
-  { name: 'sharpened', enlarges: false, prepare: (region) => sharpened(region, 2, 1.5) },
-  { name: 'narrow contrast', enlarges: false, prepare: normalisedOver(1 / 16) },
-  {
-    name: 'enlarged',
-    enlarges: true,
-    prepare: (region) => sharpened(enlarged(region), 3, 1.5),
-  },
+const PASSES: readonly Pass[] = [
+  pass(1.4, 0, 'wide contrast'),
+  pass(1, 0, 'sharpened'),
+  pass(0.75, 0, 'sharpened'),
+  pass(2, 0, 'wide contrast'),
+  pass(1.4, 0, 'deblurred', 'LocalAverage', 0.5),
+  pass(1, 0, 'deblurred', 'LocalAverage', 0.5),
+  pass(1, 5, 'deblurred', 'LocalAverage', 0.5),
+  pass(0.75, 10, 'deblurred', 'FixedThreshold', 0.35),
+  pass(0.75, 0, 'deblurred', 'FixedThreshold', 0.35),
+  pass(0.75, 0, 'narrow contrast', 'FixedThreshold'),
+  pass(1, 0, 'narrow contrast'),
+  pass(0.75, 0, 'as is'),
+  pass(0.75, 0, 'narrow contrast'),
+  pass(0.75, -5, 'narrow contrast'),
+  pass(0.75, 5, 'narrow contrast'),
+  pass(0.75, 0, 'wide contrast', 'FixedThreshold'),
+  pass(1, -5, 'deblurred', 'LocalAverage', 0.5),
+  pass(1.4, 5, 'sharpened'),
+  pass(1, 10, 'wide contrast'),
+  pass(1, -10, 'wide contrast'),
+  pass(2, -5, 'deblurred', 'LocalAverage', 0.35),
+  pass(1.4, -10, 'sharpened'),
 ];
 
-type Verdict = string | null | undefined;
-
-/** The passes over one photo, and what they amount to so far. */
-class Ballot {
-  private seen: string | null = null;
-  private readonly agreeing = new Set<string>();
-
-  /** The barcode once settled, null when the photo reads two ways, undefined while undecided. */
-  add(readings: readonly CodeReading[], preparation: string): Verdict {
-    const codes = new Set<string>();
-    for (const reading of readings) {
-      const code = reading.valid ? gtin13Of(reading.text) : null;
-      if (code) codes.add(code);
-    }
-    const [code] = codes;
-    if (code === undefined) return undefined;
-    if (codes.size > 1 || (this.seen !== null && this.seen !== code)) return null;
-    this.seen = code;
-    if (!readings.every((reading) => barcodeKey(reading.text) === code)) return undefined;
-    this.agreeing.add(preparation);
-    const lines = Math.max(...readings.map((reading) => reading.lineCount));
-    return this.agreeing.size >= 2 || lines >= MIN_CLEAN_LINES ? code : undefined;
-  }
+/** Where to look again, how large a module is there, and whether the bars stand upright. */
+interface Target {
+  region: Region;
+  /** The narrowest bar's width in the photo's pixels, as far as it can be told. */
+  module: number;
+  /** True when a symbol was read there, even with a wrong check digit. */
+  seen: boolean;
 }
 
 /** Around these points (a half-read symbol, a barred area) with room for its quiet zones. */
@@ -114,56 +137,193 @@ function regionAround(image: RgbaImage, corners: readonly Point[], margin: numbe
   return { left, top, width: right - left, height: bottom - top };
 }
 
-/**
- * Where to look again: the whole of a small photo; in a large one, around what the first pass
- * half-read, else around the barred area of the photo, if any.
- */
-function retryRegion(image: RgbaImage, seen: readonly CodeReading[]): Region | null {
-  if (image.width * image.height <= SMALL_PHOTO_PIXELS) {
-    return { left: 0, top: 0, width: image.width, height: image.height };
+/** The longest scan line read across a symbol, in pixels: the symbol's width. */
+function symbolWidth(readings: readonly CodeReading[]): number {
+  let widest = 0;
+  for (const { corners } of readings) {
+    const [topLeft, topRight] = corners;
+    if (topLeft && topRight) {
+      widest = Math.max(widest, Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y));
+    }
   }
-  const corners = seen.flatMap((reading) => reading.corners);
-  const region =
-    corners.length > 0 ? regionAround(image, corners, SYMBOL_MARGIN) : barredRegion(image);
-  return region && Math.max(region.width, region.height) <= MAX_REGION_SIDE ? region : null;
+  return widest;
 }
 
-function barredRegion(image: RgbaImage): Region | null {
-  const bars = locateBars(shrunkGreyOf(image, LOCATE_SHRINK));
-  if (!bars) return null;
-  const x0 = bars.left * LOCATE_SHRINK;
-  const y0 = bars.top * LOCATE_SHRINK;
-  const x1 = (bars.left + bars.width) * LOCATE_SHRINK;
-  const y1 = (bars.top + bars.height) * LOCATE_SHRINK;
-  return regionAround(
-    image,
-    [
-      { x: x0, y: y0 },
-      { x: x1, y: y1 },
-    ],
-    PATCH_MARGIN,
-  );
+/** Where to look again when the first pass read or half-read something: around it. */
+function seenTarget(image: RgbaImage, seen: readonly CodeReading[]): Target | null {
+  const width = symbolWidth(seen);
+  if (width === 0) return null;
+  const region = isSmall(image)
+    ? wholeOf(image)
+    : regionAround(
+        image,
+        seen.flatMap((reading) => reading.corners),
+        SYMBOL_MARGIN,
+      );
+  return region && { region, module: width / SYMBOL_MODULES, seen: true };
 }
 
-/** The GTIN-13 of the EAN-13 or UPC-A barcode in the photo, or null when none reads for sure. */
+/**
+ * Where to look when the first pass saw nothing: all of a small photo, which is a close-up in
+ * which the barcode spans most of it; else each barred area of the photo, most barred first.
+ */
+function glimpsedTargets(image: RgbaImage): Target[] {
+  if (isSmall(image)) {
+    const module = (0.7 * Math.max(image.width, image.height)) / SYMBOL_MODULES;
+    return [{ region: wholeOf(image), module, seen: false }];
+  }
+  const targets: Target[] = [];
+  for (const area of locateBars(image)) {
+    const across = Math.max(area.width, area.height);
+    const region = regionAround(
+      image,
+      [
+        { x: area.left, y: area.top },
+        { x: area.left + area.width, y: area.top + area.height },
+      ],
+      PATCH_MARGIN,
+    );
+    if (region) targets.push({ region, module: across / SYMBOL_MODULES, seen: false });
+  }
+  return targets;
+}
+
+const isSmall = (image: RgbaImage) => image.width * image.height <= SMALL_PHOTO_PIXELS;
+const wholeOf = (image: RgbaImage): Region => ({
+  left: 0,
+  top: 0,
+  width: image.width,
+  height: image.height,
+});
+
+/** True when the region's bars stand upright: brightness changes more across rows than down. */
+function barsUpright(grey: GreyImage): boolean {
+  const { data, width, height } = grey;
+  let across = 0;
+  let down = 0;
+  for (let y = 1; y < height; y += 2) {
+    for (let x = 1; x < width; x += 2) {
+      const i = y * width + x;
+      across += Math.abs(data[i] - data[i - 1]);
+      down += Math.abs(data[i] - data[i - width]);
+    }
+  }
+  return across >= down;
+}
+
+function prepared(image: GreyImage, step: Pass): GreyImage {
+  switch (step.prepare) {
+    case 'wide contrast':
+      return locallyNormalised(image, Math.max(4, Math.round(image.width / 4)));
+    case 'narrow contrast':
+      return locallyNormalised(image, Math.max(4, Math.round(image.width / 16)));
+    case 'sharpened':
+      return sharpened(image, 2, 1.5);
+    default:
+      return image;
+  }
+}
+
+/** Blur undone across the bars, whichever way they stand. */
+function deblurred(image: GreyImage, sigma: number, upright: boolean): GreyImage {
+  const blur = Math.max(MIN_DEBLUR_SIGMA, sigma);
+  if (upright) return deblurredAcrossRows(image, blur, DEBLUR_STEPS);
+  return transposed(deblurredAcrossRows(transposed(image), blur, DEBLUR_STEPS));
+}
+
+/** The passes over one region, spending at most `budget`; what they spent. */
+async function lookAt(
+  image: RgbaImage,
+  target: Target,
+  ballot: Ballot,
+  read: ReadCodes,
+  budget: number,
+  passes: readonly Pass[],
+): Promise<number> {
+  const grey = greyOf(image, target.region);
+  const upright = barsUpright(grey);
+  const side = Math.max(grey.width, grey.height);
+  const working = Math.min(MODULE_PIXELS / target.module, MAX_PASS_SIDE / side);
+  const copies = new Map<string, GreyImage>();
+  let spent = 0;
+  const copyOf = (key: string, make: () => GreyImage, cost: number) => {
+    let copy = copies.get(key);
+    if (!copy) {
+      copy = make();
+      copies.set(key, copy);
+      spent += cost;
+    }
+    return copy;
+  };
+  for (const step of passes) {
+    if (ballot.settled || spent >= budget) break;
+    const scale = Math.min(
+      Math.max(working * step.scale, MIN_SCALE),
+      MAX_SCALE,
+      MAX_PASS_SIDE / side,
+    );
+    // Passes over the photo's own pixel grid share it, cropped or not.
+    const look =
+      Math.abs(scale - 1) < 0.01 && step.degrees === 0
+        ? AS_TAKEN
+        : `${scale.toFixed(2)}/${step.degrees}`;
+    // Pixels as taken, whole, were the first pass.
+    if (look === AS_TAKEN && step.prepare === 'as is' && grey.width === image.width) continue;
+    const turned = (source: GreyImage) =>
+      look === AS_TAKEN ? source : warped(source, scale, step.degrees);
+    let pixels: GreyImage;
+    if (step.prepare !== 'deblurred') {
+      pixels = prepared(
+        copyOf(look, () => turned(grey), 0),
+        step,
+      );
+    } else if (scale >= 1) {
+      // Blur is undone on the fewer pixels of the region as taken, then enlarged.
+      const sharp = copyOf(
+        `deblurred ${step.blur}`,
+        () => deblurred(grey, step.blur * target.module, upright),
+        DEBLUR_WEIGHT * grey.width * grey.height,
+      );
+      pixels = turned(sharp);
+    } else {
+      const copy = copyOf(look, () => turned(grey), 0);
+      spent += DEBLUR_WEIGHT * copy.width * copy.height;
+      pixels = deblurred(copy, step.blur * target.module * scale, upright);
+    }
+    spent += pixels.width * pixels.height;
+    ballot.add(await read(rgbaOf(pixels), step.binarizer), look);
+  }
+  return spent;
+}
+
+const AS_TAKEN = 'as taken';
+
+/** The barcode of the photo, settled or only a candidate, or null when none reads at all. */
 export async function findBarcode(
   image: RgbaImage,
   read: ReadCodes = readCodes,
-): Promise<string | null> {
+): Promise<BarcodeReading | null> {
   const ballot = new Ballot();
-  const seen = await read(image);
-  let verdict = ballot.add(seen, AS_TAKEN);
-  if (verdict !== undefined) return verdict;
-  const region = retryRegion(image, seen);
-  if (!region) return null;
-  const grey = greyOf(image, region);
-  const cropped = grey.width < image.width || grey.height < image.height;
-  for (const retry of RETRIES) {
-    // Over the whole photo, pixels as taken were the first pass.
-    if (retry.name === AS_TAKEN && !cropped) continue;
-    if (retry.enlarges && Math.max(region.width, region.height) > MAX_ENLARGED_SIDE) continue;
-    verdict = ballot.add(await read(rgbaOf(retry.prepare(grey))), retry.name);
-    if (verdict !== undefined) return verdict;
+  const first = await read(image, 'LocalAverage');
+  ballot.add(first, AS_TAKEN);
+  const seen = seenTarget(image, first);
+  if (seen) {
+    await lookAt(image, seen, ballot, read, SEEN_BUDGET, PASSES);
+    return ballot.verdict();
   }
-  return null;
+  // Nothing read: a glance at each place that looks barred, a closer look where one sees a symbol.
+  let glancing = GLANCING_SHARE * image.width * image.height;
+  for (const target of glimpsedTargets(image)) {
+    if (isSmall(image)) {
+      await lookAt(image, target, ballot, read, SEEN_BUDGET, PASSES);
+      break;
+    }
+    if (glancing <= 0) break;
+    glancing -= await lookAt(image, target, ballot, read, glancing, PASSES.slice(0, GLANCES));
+    if (ballot.hasSeen) {
+      await lookAt(image, target, ballot, read, SEEN_BUDGET, PASSES.slice(GLANCES));
+      break;
+    }
+  }
+  return ballot.verdict();
 }

@@ -13,8 +13,13 @@ const blank = (side: number): RgbaImage => ({
   height: side,
 });
 
-const reading = (text: string, lineCount: number, valid = true): CodeReading => ({
+const reading = (
+  text: string,
+  lineCount: number,
+  { valid = true, addon = null as string | null } = {},
+): CodeReading => ({
   text,
+  addon,
   valid,
   lineCount,
   corners: [
@@ -34,33 +39,90 @@ function scripted(...passes: CodeReading[][]) {
   return reader;
 }
 
+const settled = (value: string, reads: number, addon: string | null = null) => ({
+  value,
+  addon,
+  reads,
+  sure: true,
+});
+const candidate = (value: string, reads: number) => ({ value, addon: null, reads, sure: false });
+
 describe('findBarcode, deciding from the passes of the reader', () => {
   it.each([
-    ['a clean pass over several scan lines', [[reading(EAN, 6)]], EAN, 1],
-    ['a UPC-A, as its GTIN-13', [[reading('752743004318', 6)]], '0752743004318', 1],
     [
-      'a shaky pass confirmed by a pass over prepared pixels',
-      [[reading(EAN, 2)], [reading(EAN, 2)]],
-      EAN,
+      'a pass over many scan lines, confirmed by a pass over another pixel grid',
+      [[reading(EAN, 60)], [reading(EAN, 3)]],
+      settled(EAN, 2),
       2,
     ],
-    ['a pass that reads two barcodes', [[reading(EAN, 9), reading(OTHER_EAN, 9)]], null, 1],
-    ['passes that disagree', [[reading(EAN, 2)], [reading(OTHER_EAN, 9)]], null, 2],
     [
-      'a pass in which the same symbol also reads another way',
-      [[reading(EAN, 9), reading('3252419192256', 3, false)]],
-      null,
+      'a UPC-A, as its GTIN-13',
+      [[reading('752743004318', 60)], [reading('752743004318', 3)]],
+      settled('0752743004318', 2),
+      2,
+    ],
+    [
+      'three shaky passes that agree, over two grids',
+      [[reading(EAN, 2)], [reading(EAN, 2)], [reading(EAN, 2)]],
+      settled(EAN, 3),
+      3,
+    ],
+    ['a pass over many scan lines, alone', [[reading(EAN, 60)]], candidate(EAN, 1), 23],
+    ['one shaky pass', [[reading(EAN, 2)]], candidate(EAN, 1), 23],
+    [
+      'agreeing passes while another number was read too',
+      [[reading(EAN, 60)], [reading(OTHER_EAN, 2)], [reading(EAN, 3)], [reading(EAN, 3)]],
+      candidate(EAN, 3),
+      23,
+    ],
+    [
+      'a number outvoting another by far',
+      [
+        [reading(EAN, 60)],
+        [reading(OTHER_EAN, 2)],
+        ...Array.from({ length: 3 }, () => [reading(EAN, 3)]),
+      ],
+      settled(EAN, 4),
       5,
+    ],
+    [
+      'passes that each read two numbers',
+      [
+        [reading(EAN, 60), reading(OTHER_EAN, 60)],
+        [reading(EAN, 60), reading(OTHER_EAN, 60)],
+      ],
+      null,
+      23,
     ],
     [
       'digits whose check digit fails, however sure the reader',
-      [[reading('3252419122257', 9)]],
+      [[reading('3252419122257', 90)]],
       null,
-      5,
+      23,
+    ],
+    [
+      'an add-on that three passes agree on',
+      [
+        [reading(EAN, 60, { addon: '12' })],
+        [reading(EAN, 3, { addon: '12' })],
+        [reading(EAN, 3, { addon: '12' })],
+      ],
+      settled(EAN, 3, '12'),
+      3,
+    ],
+    [
+      'add-ons read two ways',
+      [
+        [reading(EAN, 60, { addon: '90000' })],
+        [reading(EAN, 3, { addon: '90080' })],
+        [reading(EAN, 3, { addon: '90000' })],
+      ],
+      settled(EAN, 3),
+      23,
     ],
   ])('%s', async (_case, passes, expected, calls) => {
     const reader = scripted(...passes);
-    expect(await findBarcode(blank(100), reader.read)).toBe(expected);
+    expect(await findBarcode(blank(100), reader.read)).toEqual(expected);
     expect(reader.calls).toBe(calls);
   });
 
@@ -74,11 +136,12 @@ describe('findBarcode, deciding from the passes of the reader', () => {
     const sizes: number[] = [];
     const reader = async (image: RgbaImage) => {
       sizes.push(image.width);
-      return sizes.length === 1 ? [reading(EAN, 1, false)] : [];
+      return sizes.length === 1 ? [reading(EAN, 1, { valid: false })] : [];
     };
     expect(await findBarcode(blank(1200), reader)).toBeNull();
     expect(sizes[0]).toBe(1200);
-    expect(sizes.slice(1).every((side) => side <= 2 * 120)).toBe(true);
+    // The symbol half-read spans 80 pixels: its region, scaled to read, stays small.
+    expect(Math.max(...sizes.slice(1))).toBeLessThanOrEqual(400);
     expect(sizes.length).toBeGreaterThan(2);
   });
 });
@@ -91,11 +154,15 @@ describe('findBarcode on photos', () => {
     ['a barcode upside down', { barcode: EAN, angle: 180 }, EAN],
     ['a tilted barcode', { barcode: EAN, angle: 12 }, EAN],
     ['a small barcode', { barcode: EAN, share: 0.12 }, EAN],
-  ])('reads %s on a 1600-pixel sleeve', async (_case, options, expected) => {
-    expect(await findBarcode(await photoPixels(await sleevePhoto(options)))).toBe(expected);
+  ])('settles %s on a 1600-pixel sleeve', async (_case, options, expected) => {
+    const found = await findBarcode(await photoPixels(await sleevePhoto(options)));
+    expect([found?.value, found?.sure]).toEqual([expected, true]);
   });
 
-  it.each(['book.webp', 'holding-with-a-hand.webp'])('finds none on %s', async (name) => {
-    expect(await findBarcode(await photoPixels(await plainPhoto(1600, name)))).toBeNull();
-  });
+  it.each(['book.webp', 'holding-with-a-hand.webp', 'inner-lines.webp'])(
+    'finds none on %s',
+    async (name) => {
+      expect(await findBarcode(await photoPixels(await plainPhoto(1600, name)))).toBeNull();
+    },
+  );
 });

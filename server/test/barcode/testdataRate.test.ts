@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findBarcode } from '../../src/barcode/findBarcode.ts';
+import type { BarcodeReading } from '../../src/barcode/findBarcode.ts';
 import { photoPixels } from '../../src/barcode/photoPixels.ts';
 import { REPO_ROOT } from '../../src/settings.ts';
 
@@ -18,8 +19,8 @@ const PRINTED_DIGITS: Record<string, string> = {
 };
 
 /**
- * Photos read per folder, at least: what the reader reaches today, so that no change can lower
- * it unnoticed. Raise a floor when a change reads more.
+ * Photos whose barcode is settled per folder, at least: what the reader reaches today, so that
+ * no change can lower it unnoticed. Raise a floor when a change reads more.
  */
 const FLOORS: Record<string, number> = {
   'ean13-1': 14,
@@ -28,18 +29,26 @@ const FLOORS: Record<string, number> = {
   'ean13-4': 15,
   'ean13-extension-1': 5,
   'upca-1': 5,
-  'upca-2': 18,
+  'upca-2': 25,
   'upca-3': 6,
-  'upca-4': 10,
+  'upca-4': 13,
   'upca-5': 16,
   'upca-extension-1': 6,
+};
+
+/** The add-ons read beside the barcode in the add-on folders, at least. */
+const ADDON_FLOORS: Record<string, number> = {
+  'ean13-extension-1': 4,
+  'upca-extension-1': 3,
 };
 
 interface Outcome {
   folder: string;
   file: string;
   expected: string;
-  read: string | null;
+  /** The add-on printed beside it, in the add-on folders; null elsewhere, where none is filed. */
+  addon: string | null;
+  read: BarcodeReading | null;
 }
 
 const outcomes: Outcome[] = [];
@@ -60,23 +69,34 @@ beforeAll(async () => {
         .trim();
       // Add-on digits (a price, an issue number) follow the 13 and are not part of the GTIN.
       const expected = PRINTED_DIGITS[`${folder}/${file}`] ?? label.slice(0, 13);
+      const addon = folder.includes('extension') ? label.slice(13) : null;
       const photo = fs.readFileSync(path.join(BARCODES, folder, file));
-      outcomes.push({ folder, file, expected, read: await findBarcode(await photoPixels(photo)) });
+      const read = await findBarcode(await photoPixels(photo));
+      outcomes.push({ folder, file, expected, addon, read });
     }
   }
   const table = Object.fromEntries(
     folders.map((folder) => {
       const list = outcomes.filter((outcome) => outcome.folder === folder);
-      const read = list.filter((outcome) => outcome.read === outcome.expected).length;
+      const read = list.filter(settledRight).length;
       return [
         folder,
-        { read, total: list.length, rate: `${Math.round((100 * read) / list.length)} %` },
+        {
+          read,
+          total: list.length,
+          rate: `${Math.round((100 * read) / list.length)} %`,
+          candidates: list.filter((outcome) => outcome.read && !outcome.read.sure).length,
+          'add-ons': list.filter((outcome) => outcome.read?.addon).length,
+        },
       ];
     }),
   );
   console.info('Barcodes read per folder of the shared photos:');
   console.table(table);
 }, 120_000);
+
+const settledRight = (outcome: Outcome) =>
+  outcome.read?.sure === true && outcome.read.value === outcome.expected;
 
 describe('reading the shared barcode photos', () => {
   it('covers every folder', () => {
@@ -85,16 +105,36 @@ describe('reading the shared barcode photos', () => {
     );
   });
 
-  it('never returns wrong digits', () => {
-    const wrong = outcomes.filter((o) => o.read !== null && o.read !== o.expected);
-    expect(wrong.map((o) => `${o.folder}/${o.file}: ${o.read}, not ${o.expected}`)).toEqual([]);
+  it('never settles wrong digits', () => {
+    const wrong = outcomes.filter((o) => o.read?.sure && o.read.value !== o.expected);
+    expect(wrong.map((o) => `${o.folder}/${o.file}: ${o.read?.value}, not ${o.expected}`)).toEqual(
+      [],
+    );
+  });
+
+  it('settles at least nine photos in ten', () => {
+    expect(outcomes.filter(settledRight).length).toBeGreaterThanOrEqual(0.9 * outcomes.length);
   });
 
   it.each(Object.entries(FLOORS))(
-    'reads at least as many photos of %s as before',
+    'settles at least as many photos of %s as before',
     (folder, floor) => {
-      const read = outcomes.filter((o) => o.folder === folder && o.read === o.expected).length;
+      const read = outcomes.filter((o) => o.folder === folder && settledRight(o)).length;
       expect(read).toBeGreaterThanOrEqual(floor);
     },
   );
+
+  it('never gives a wrong add-on where the add-on is known', () => {
+    const wrong = outcomes.filter(
+      (o) => o.addon !== null && o.read?.addon && o.read.addon !== o.addon,
+    );
+    expect(wrong.map((o) => `${o.folder}/${o.file}: ${o.read?.addon}, not ${o.addon}`)).toEqual([]);
+  });
+
+  it.each(Object.entries(ADDON_FLOORS))('reads the add-ons of %s, at least %i', (folder, floor) => {
+    const read = outcomes.filter(
+      (o) => o.folder === folder && settledRight(o) && o.read?.addon === o.addon,
+    ).length;
+    expect(read).toBeGreaterThanOrEqual(floor);
+  });
 });

@@ -47,6 +47,11 @@ export interface CorrectionDraft {
   genres: string[];
   notes: string;
   tracks: CorrectionTrackRow[];
+  /**
+   * The barcode's digits as the user leaves them, when the analysis offered a candidate: left
+   * in, they become the record's barcode; emptied, the candidate is dropped.
+   */
+  barcode?: string;
 }
 
 export interface CorrectionAlert {
@@ -56,6 +61,11 @@ export interface CorrectionAlert {
 
 export type CorrectionCheck =
   { ok: true; corrections: ScanCorrections } | { ok: false; alert: CorrectionAlert };
+
+/** The line over the barcode a weak read offers, prefilled in the form for the user to check. */
+export function barcodeCandidateLine(candidate: string): string {
+  return `Code-barres lu : ${candidate} — à vérifier`;
+}
 
 export function correctionDraftOf(v: ScannedVinyl): CorrectionDraft {
   return {
@@ -74,6 +84,7 @@ export function correctionDraftOf(v: ScannedVinyl): CorrectionDraft {
       title: track.title,
       duration: track.duration ?? '',
     })),
+    ...(v.barcode_candidate !== undefined ? { barcode: v.barcode ?? v.barcode_candidate } : {}),
   };
 }
 
@@ -168,6 +179,13 @@ export function checkCorrections(draft: CorrectionDraft): CorrectionCheck {
       genres: [...draft.genres],
       notes: optionalText(draft.notes),
       tracks: tracksOf(draft.tracks),
+      ...(draft.barcode !== undefined ? { barcode: barcodeDigits(draft.barcode) } : {}),
     },
   };
+}
+
+/** The digits typed or left in the barcode entry, without the blanks between groups; null for none. */
+function barcodeDigits(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? null : digits;
 }

@@ -55,6 +55,12 @@ export interface ScannedVinyl {
   conflicts: string[];
   /** Who read the photos; left out when the analysis did not say. */
   read_by?: SleeveReader;
+  /**
+   * Digits of a barcode read too weakly to be taken as the record's (decimal digits only): the
+   * correction form offers them, and they identify the record only once the user keeps them as
+   * `barcode`. Left out when the analysis offered none, or once the user dropped them.
+   */
+  barcode_candidate?: string;
   /** Left out, or a field left out of it: read on the sleeve. */
   origins?: ValueOrigins;
 }
@@ -95,6 +101,7 @@ export type ScanCorrections = Partial<
     | 'genres'
     | 'notes'
     | 'tracks'
+    | 'barcode'
   >
 >;
 
@@ -218,12 +225,28 @@ export function toScannedVinyl(answer: unknown): ScannedVinyl {
  * catalogue gave rather than the photos.
  */
 export function scannedVinylOf(answer: unknown): ScannedVinyl {
-  const { vinyl, read_by: readBy, from_catalogue: fromCatalogue } = membersOf(answer);
+  const {
+    vinyl,
+    read_by: readBy,
+    from_catalogue: fromCatalogue,
+    barcode_candidates: candidates,
+  } = membersOf(answer);
   const reader = SLEEVE_READERS.find((known) => known === readBy);
   const given = Array.isArray(fromCatalogue) ? (fromCatalogue as unknown[]) : [];
   const origins: Partial<Record<SleeveField, ValueOrigin>> = {};
   for (const field of SLEEVE_FIELDS) if (given.includes(field)) origins[field] = 'catalogue';
-  return { ...toScannedVinyl(vinyl), ...(reader ? { read_by: reader } : {}), origins };
+  const read = toScannedVinyl(vinyl);
+  // The likeliest comes first; a record that has its barcode needs none.
+  const candidate =
+    read.barcode === null && Array.isArray(candidates)
+      ? barcodeOf(membersOf(candidates[0]).value)
+      : null;
+  return {
+    ...read,
+    ...(reader ? { read_by: reader } : {}),
+    ...(candidate !== null ? { barcode_candidate: candidate } : {}),
+    origins,
+  };
 }
 
 /** Where a value of the record came from. */
@@ -286,7 +309,10 @@ const CORRECTABLE = [
   'tracks',
 ] as const satisfies readonly (keyof ScanCorrections & SleeveField)[];
 
-/** The origins once the corrections are applied: a value the user changed is theirs. */
+/**
+ * The origins once the corrections are applied: a value the user changed is theirs. A barcode
+ * candidate kept as it was read stays the sleeve's.
+ */
 function correctedOrigins(previous: ScannedVinyl, corrections: ScanCorrections): ValueOrigins {
   const origins: Partial<Record<SleeveField, ValueOrigin>> = { ...previous.origins };
   for (const field of CORRECTABLE) {
@@ -295,12 +321,33 @@ function correctedOrigins(previous: ScannedVinyl, corrections: ScanCorrections):
       origins[field] = 'user';
     }
   }
+  const { barcode } = corrections;
+  const candidate = previous.barcode_candidate;
+  if (candidate !== undefined && barcode !== undefined && barcode !== previous.barcode) {
+    if (barcode === candidate) delete origins.barcode;
+    else origins.barcode = 'user';
+  }
   return origins;
 }
 
 /**
+ * The barcode once the user has seen the candidate: kept (as read or as they fixed it), it is
+ * the record's; dropped, the candidate goes too. Without a candidate the barcode is the sleeve's.
+ */
+function correctedBarcode(
+  previous: ScannedVinyl,
+  corrections: ScanCorrections,
+): { barcode: string | null; candidate?: string } {
+  const candidate = previous.barcode_candidate;
+  if (candidate === undefined) return { barcode: previous.barcode };
+  if (corrections.barcode === undefined) return { barcode: previous.barcode, candidate };
+  if (corrections.barcode === null) return { barcode: null };
+  return { barcode: corrections.barcode, candidate };
+}
+
+/**
  * The record once the user's corrections are applied. What only the sleeve can tell (barcode,
- * sound, printer) stays; the pressing year and the country conflict, which belong to the year
+ * sound, printer) stays, but for a barcode candidate the user kept or dropped; the pressing year and the country conflict, which belong to the year
  * and the country that were read, go when those change. A value the user changed is marked as
  * typed; the others keep their origin.
  */
@@ -308,6 +355,7 @@ export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrecti
   const country = corrected(corrections.country, previous.country);
   // A year the corrections leave out is undefined, never equal: it counts as changed.
   const sameYear = corrections.year === previous.year;
+  const { barcode, candidate } = correctedBarcode(previous, corrections);
   return {
     artist: corrected(corrections.artist, previous.artist),
     album: corrected(corrections.album, previous.album),
@@ -319,7 +367,7 @@ export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrecti
     notes: corrected(corrections.notes, previous.notes),
     tracks: corrected(corrections.tracks, previous.tracks),
     country,
-    barcode: previous.barcode,
+    barcode,
     sound: previous.sound,
     printer: previous.printer,
     pressing_year: sameYear ? previous.pressing_year : null,
@@ -328,6 +376,7 @@ export function correctedVinyl(previous: ScannedVinyl, corrections: ScanCorrecti
         ? previous.conflicts
         : previous.conflicts.filter((field) => field !== 'country'),
     ...(previous.read_by ? { read_by: previous.read_by } : {}),
+    ...(candidate !== undefined ? { barcode_candidate: candidate } : {}),
     origins: correctedOrigins(previous, corrections),
   };
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IDENTIFY_LIMITS, VINYL_LIMITS } from '@vorlex/contract';
 import { FORMATS } from '@/model/collection/record';
 import {
+  barcodeCandidateLine,
   checkCorrections,
   correctionDraftOf,
   toggledFormat,
@@ -73,6 +74,16 @@ export function CorrectionForm({ read, onValidate }: CorrectionFormProps) {
       <Input label="Label" {...text('label')} />
       <Input label="Référence catalogue" {...text('catalog_number')} />
       <Input label="Pays de fabrication" placeholder="France, UK, US…" {...text('country')} />
+      {read.barcode_candidate !== undefined && draft.barcode !== undefined ? (
+        // A weak read: it identifies the record only if the user leaves it in.
+        <Input
+          label={barcodeCandidateLine(read.barcode_candidate)}
+          keyboardType="number-pad"
+          maxLength={IDENTIFY_LIMITS.barcode}
+          value={draft.barcode}
+          onChangeText={(barcode) => change({ barcode })}
+        />
+      ) : null}
       <ChoiceChips
         label="Format"
         choices={FORMATS}

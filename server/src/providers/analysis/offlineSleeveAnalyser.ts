@@ -1,6 +1,8 @@
 import { findBarcode } from '../../barcode/findBarcode.ts';
-import { catalogNumberKey } from '../../catalogue/keys.ts';
+import type { BarcodeReading } from '../../barcode/findBarcode.ts';
 import { UndecodablePhoto, withPhotoPixels } from '../../barcode/photoPixels.ts';
+import { pooledBarcodes } from '../../barcode/sleeveBarcodes.ts';
+import { catalogNumberKey } from '../../catalogue/keys.ts';
 import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
 import { emptyAnalysis, offlineReading, UnreadablePhoto } from './sleeveAnalyser.ts';
@@ -10,16 +12,19 @@ import { findByText, sharedReading, textReading } from './sleeveText.ts';
 export interface OfflineAnalyserOptions {
   /** Hears of a catalogue that failed; the scan then answers with the barcode alone. */
   onCatalogueFailure?: (error: unknown) => void;
-  /** The barcode of one photo; throws UndecodablePhoto for bytes that are no image. */
-  readBarcode?: (jpeg: Buffer) => Promise<string | null>;
+  /**
+   * The barcode of one photo, settled or only a candidate; throws UndecodablePhoto for bytes
+   * that are no image.
+   */
+  readBarcode?: (jpeg: Buffer) => Promise<BarcodeReading | null>;
   /** The printed text of one photo, read when no barcode leads to the catalogue; none without. */
   readText?: (jpeg: Buffer) => Promise<string>;
   /** Hears of a photo whose text could not be read; the scan goes on without it. */
   onTextFailure?: (error: unknown) => void;
 }
 
-async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
-  return withPhotoPixels(jpeg, findBarcode);
+export async function barcodeOfPhoto(jpeg: Buffer): Promise<BarcodeReading | null> {
+  return withPhotoPixels(jpeg, (pixels) => findBarcode(pixels));
 }
 
 /** The barcode's releases: discs first, then the catalogue's main release, then the oldest entry. */
@@ -47,8 +52,10 @@ function sharedCountry(releases: readonly CatalogueRelease[]): string | null {
  * Reads the barcodes of the photos and looks them up in the catalogue. The first photo whose
  * barcode the catalogue knows gives the record; photos whose barcodes point to releases of
  * different countries mark the country as a conflict. Without such a barcode, the printed text
- * of the photos is matched against the catalogue instead. A barcode the catalogue does not know
- * is still returned, for the user to complete the record.
+ * of the photos is matched against the catalogue instead. A settled barcode the catalogue does
+ * not know is still returned, for the user to complete the record; one read too weakly to be
+ * settled is only a candidate, unless the catalogue knows it: a weak lone read never stands for
+ * the record on its own.
  */
 export function createOfflineSleeveAnalyser(
   catalogue: Catalogue,
@@ -123,39 +130,53 @@ export function createOfflineSleeveAnalyser(
 
   return {
     async analyse(photos: readonly SleevePhoto[]): Promise<SleeveReading> {
-      const barcodes: string[] = [];
+      const readings: (BarcodeReading | null)[] = [];
       for (const photo of photos) {
-        let barcode: string | null;
         try {
-          barcode = await readBarcode(photo.jpeg);
+          readings.push(await readBarcode(photo.jpeg));
         } catch (error) {
           if (error instanceof UndecodablePhoto) throw new UnreadablePhoto(photo.index, error);
           throw error;
         }
-        if (barcode !== null && !barcodes.includes(barcode)) barcodes.push(barcode);
       }
-      if (barcodes.length === 0) return readByText(photos, null);
+      const { settled, candidates } = pooledBarcodes(readings);
 
-      let found: { barcode: string; release: CatalogueRelease; country: string | null } | null =
-        null;
+      let found: {
+        barcode: BarcodeReading;
+        release: CatalogueRelease;
+        country: string | null;
+      } | null = null;
       const countries = new Set<string>();
-      for (const barcode of barcodes) {
-        const releases = await releasesOf(barcode);
+      // A candidate the catalogue knows is confirmed by it: its digits are a real record's.
+      for (const barcode of [...settled, ...candidates]) {
+        const releases = await releasesOf(barcode.value);
         const [release] = releases;
         if (!release) continue;
         const country = sharedCountry(releases);
         if (country !== null) countries.add(country);
         found ??= { barcode, release, country };
       }
-      if (!found) return readByText(photos, barcodes[0] ?? null);
-      return offlineReading(
-        {
-          ...readingOf(found.release, await originalYear(found.release), found.barcode),
-          country: found.country,
-          conflicts: countries.size > 1 ? ['country'] : [],
-        },
-        ['barcode'],
-      );
+      if (!found) {
+        const [barcode] = settled;
+        const reading = await readByText(photos, barcode?.value ?? null);
+        return barcode
+          ? { ...reading, barcodeAddon: barcode.addon }
+          : {
+              ...reading,
+              barcodeCandidates: candidates.map(({ value, reads }) => ({ value, reads })),
+            };
+      }
+      return {
+        ...offlineReading(
+          {
+            ...readingOf(found.release, await originalYear(found.release), found.barcode.value),
+            country: found.country,
+            conflicts: countries.size > 1 ? ['country'] : [],
+          },
+          ['barcode'],
+        ),
+        barcodeAddon: found.barcode.addon,
+      };
     },
   };
 }

@@ -1,5 +1,6 @@
 import { SLEEVE_FIELDS, scanPhotoType } from '@vorlex/contract';
 import type {
+  BarcodeCandidate,
   PhotoType,
   SleeveAnalysis,
   SleeveField,
@@ -36,6 +37,10 @@ export interface SleeveReading {
   readBy: SleeveReader;
   /** In the order of SLEEVE_FIELDS. */
   fromCatalogue: SleeveField[];
+  /** The add-on printed beside the reading's barcode. */
+  barcodeAddon?: string | null;
+  /** Barcodes read too weakly to be the record's, when the reading has none. */
+  barcodeCandidates?: BarcodeCandidate[];
 }
 
 export interface SleeveAnalyser {

@@ -1,12 +1,13 @@
 import sharp from 'sharp';
-import { findBarcode } from '../../barcode/findBarcode.ts';
-import { UndecodablePhoto, withPhotoPixels } from '../../barcode/photoPixels.ts';
+import type { BarcodeReading } from '../../barcode/findBarcode.ts';
+import { UndecodablePhoto } from '../../barcode/photoPixels.ts';
+import { pooledBarcodes } from '../../barcode/sleeveBarcodes.ts';
 import { albumKey, catalogNumberKey, foldText, nameKey, plainName } from '../../catalogue/keys.ts';
 import { SLEEVE_READING_INSTRUCTIONS, sleeveReadingContent } from '../../prompts/sleeveReading.ts';
 import { ModelFailure } from '../ai/modelClient.ts';
 import type { ModelClient } from '../ai/modelClient.ts';
 import type { Catalogue, CatalogueRelease } from '../catalogue/catalogue.ts';
-import { createOfflineSleeveAnalyser } from './offlineSleeveAnalyser.ts';
+import { barcodeOfPhoto, createOfflineSleeveAnalyser } from './offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from './offlineSleeveAnalyser.ts';
 import { countryOf, isDisc, readingOf } from './releaseReading.ts';
 import { modelReading, UnreadablePhoto } from './sleeveAnalyser.ts';
@@ -29,10 +30,6 @@ export interface VisionAnalyserOptions extends OfflineAnalyserOptions {
   onModelFailure?: (failure: ModelFailure) => void;
   /** Today, for the latest plausible year. */
   now?: () => Date;
-}
-
-async function barcodeOfPhoto(jpeg: Buffer): Promise<string | null> {
-  return withPhotoPixels(jpeg, findBarcode);
 }
 
 /** A photo as the model is sent it: at most MODEL_PHOTO_SIDE on its longest side, as a JPEG. */
@@ -179,8 +176,8 @@ export function createVisionSleeveAnalyser(
   const now = options.now ?? (() => new Date());
   const decode = options.readBarcode ?? barcodeOfPhoto;
   // The offline fallback reads the same photos: it is given the barcodes already decoded.
-  const decoded = new WeakMap<Buffer, Promise<string | null>>();
-  function readBarcode(jpeg: Buffer): Promise<string | null> {
+  const decoded = new WeakMap<Buffer, Promise<BarcodeReading | null>>();
+  function readBarcode(jpeg: Buffer): Promise<BarcodeReading | null> {
     let barcode = decoded.get(jpeg);
     if (!barcode) {
       barcode = decode(jpeg);
@@ -199,19 +196,18 @@ export function createVisionSleeveAnalyser(
     }
   }
 
+  /** The settled barcodes: a barcode read too weakly to be settled is not told to the model. */
   async function barcodesOf(photos: readonly SleevePhoto[]): Promise<string[]> {
-    const barcodes: string[] = [];
+    const readings: (BarcodeReading | null)[] = [];
     for (const photo of photos) {
-      let barcode: string | null;
       try {
-        barcode = await readBarcode(photo.jpeg);
+        readings.push(await readBarcode(photo.jpeg));
       } catch (error) {
         if (error instanceof UndecodablePhoto) throw new UnreadablePhoto(photo.index, error);
         throw error;
       }
-      if (barcode !== null && !barcodes.includes(barcode)) barcodes.push(barcode);
     }
-    return barcodes;
+    return pooledBarcodes(readings).settled.map((reading) => reading.value);
   }
 
   /** The barcodes first (decoded, then read), else the catalogue number read. */

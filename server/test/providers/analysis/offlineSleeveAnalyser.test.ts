@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { release } from './catalogueFakes.ts';
+import { settledBarcode } from '../../barcode/barcodeReadings.ts';
 import { UndecodablePhoto } from '../../../src/barcode/photoPixels.ts';
 import { createOfflineSleeveAnalyser } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
@@ -42,7 +43,7 @@ const photos = (...barcodes: string[]): SleevePhoto[] =>
 const readBarcode: OfflineAnalyserOptions['readBarcode'] = async (jpeg) => {
   const text = jpeg.toString();
   if (text === 'broken') throw new UndecodablePhoto(new Error('not an image'));
-  return text === '' ? null : text;
+  return settledBarcode(text);
 };
 
 const BACK = '5012981255015';

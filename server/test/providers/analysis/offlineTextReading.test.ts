@@ -5,6 +5,7 @@ import { emptyAnalysis, photoRole } from '../../../src/providers/analysis/sleeve
 import type { SleevePhoto } from '../../../src/providers/analysis/sleeveAnalyser.ts';
 import type { Catalogue, CatalogueRelease } from '../../../src/providers/catalogue/catalogue.ts';
 import { catalogueOf, release } from './catalogueFakes.ts';
+import { settledBarcode } from '../../barcode/barcodeReadings.ts';
 
 /** What a fake photo carries: the barcode and the text the fake readers find on it. */
 interface Printed {
@@ -27,7 +28,7 @@ const contentOf = (jpeg: Buffer) => JSON.parse(jpeg.toString()) as Printed;
 function analyserOf(catalogue: Catalogue, options: OfflineAnalyserOptions = {}) {
   const read: string[] = [];
   const analyser = createOfflineSleeveAnalyser(catalogue, {
-    readBarcode: async (jpeg) => contentOf(jpeg).barcode ?? null,
+    readBarcode: async (jpeg) => settledBarcode(contentOf(jpeg).barcode),
     readText: async (jpeg) => {
       const content = contentOf(jpeg);
       read.push(content.text ?? '');

@@ -10,6 +10,7 @@ import { readingOfAnswer } from '../../../src/providers/analysis/sleeveAnswer.ts
 import type { SleeveAnswer } from '../../../src/providers/analysis/sleeveAnswer.ts';
 import { createVisionSleeveAnalyser } from '../../../src/providers/analysis/visionSleeveAnalyser.ts';
 import type { Catalogue, CatalogueRelease } from '../../../src/providers/catalogue/catalogue.ts';
+import { settledBarcode } from '../../barcode/barcodeReadings.ts';
 import { smallJpeg } from '../../helpers/collection.ts';
 
 const NOTHING: SleeveAnswer = {
@@ -169,7 +170,7 @@ async function photosWith(...barcodes: string[]) {
     found.set(jpeg, barcode === '' ? null : barcode);
     photos.push({ index, role: photoRole(index), jpeg });
   }
-  const readBarcode = vi.fn(async (jpeg: Buffer) => found.get(jpeg) ?? null);
+  const readBarcode = vi.fn(async (jpeg: Buffer) => settledBarcode(found.get(jpeg)));
   return { photos, readBarcode };
 }
 

@@ -1,0 +1,6 @@
+import type { BarcodeReading } from '../../src/barcode/findBarcode.ts';
+
+/** A barcode the passes of the reader settled, as a fake reader gives it (none for null). */
+export function settledBarcode(value: string | null | undefined): BarcodeReading | null {
+  return value ? { value, addon: null, reads: 3, sure: true } : null;
+}
