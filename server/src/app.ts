@@ -18,6 +18,8 @@ import { LocalPhotoStorage } from './providers/photoStorage/localPhotoStorage.ts
 import type { PhotoStorage } from './providers/photoStorage/photoStorage.ts';
 import type { PreviewsProvider } from './providers/previews/previewsProvider.ts';
 import type { SheetsProvider } from './providers/sheets/sheetsProvider.ts';
+import { createSharedStore } from './providers/shared/sharedStore.ts';
+import type { SharedStore } from './providers/shared/sharedStore.ts';
 import type { TablatureUrlSigner } from './tablatures/tablatureUrls.ts';
 import { loadAuthKeys } from './auth/keys.ts';
 import { createLogger } from './logging.ts';
@@ -271,7 +273,7 @@ export async function buildApp(
   installHttpHeaders(app, settings);
   installErrorHandler(app);
   await registerCompression(app);
-  await registerRateLimits(app);
+  await registerRateLimits(app, providers.sharedStore);
   await registerOpenApi(app);
 
   await app.register(authRoutes, { prefix: '/auth/v1', auth, rateLimit: settings.authRateLimit });
@@ -327,6 +329,8 @@ export interface Providers {
   text: TextGenerator;
   /** Null without a text model: there is nothing to sign then. */
   tablatures: TablatureUrlSigner | null;
+  /** Limits, allowances and caches every process counts together (Redis), else this one's. */
+  sharedStore: SharedStore;
 }
 
 function buildProviders(
@@ -335,10 +339,14 @@ function buildProviders(
   shared: { db: Db; now: () => Date },
   overrides: AppOverrides,
 ): Providers {
+  const sharedStore = createSharedStore(settings.redisUrl, app.log);
+  app.addHook('onReady', () => sharedStore.connect());
+  app.addHook('onClose', () => sharedStore.close());
   const { catalogue, market, sleeves, ...catalogueSources } = createCatalogue(
     settings.catalogue,
     shared.db,
     app.log,
+    sharedStore,
   );
   // One reader for the server: its worker starts on the first scan that needs it.
   const textReader = createTextReader();
@@ -366,6 +374,7 @@ function buildProviders(
     }),
     text,
     tablatures: text === noTextGenerator ? null : createTablatureUrlSigner(settings),
+    sharedStore,
   };
 }
 

@@ -67,6 +67,8 @@ import { defaultImageWorkConcurrency } from './imageWork.ts';
  * |                       |                                     | in milliseconds (and once at start).                         |
  * | PHOTO_SWEEP_AGE_MS    | 3600000                             | How old such a photo must be to be swept, in milliseconds:   |
  * |                       |                                     | a younger one may be an upload under way.                    |
+ * | REDIS_URL             | (unset: this process's memory)      | redis:// or rediss:// server holding the per-address limits, |
+ * |                       |                                     | the catalogues' allowances and caches for every process.     |
  */
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -107,6 +109,8 @@ export interface Settings {
   imageWorkConcurrency: number;
   photoSweepIntervalMs: number;
   photoSweepAgeMs: number;
+  /** Null: limits, allowances and caches are this process's own (right for one process). */
+  redisUrl: string | null;
 }
 
 const CATALOGUE_PROVIDERS = ['auto', 'local', 'discogs'] as const;
@@ -334,6 +338,12 @@ export function loadSettings(env: Env): Settings {
     problems,
   );
 
+  const redisUrl = read('REDIS_URL') ?? null;
+  if (redisUrl !== null && !isRedisUrl(redisUrl)) {
+    // The address may hold a password: never echo it.
+    problems.push('REDIS_URL : adresse redis://hôte:port ou rediss://… attendue.');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -366,6 +376,7 @@ export function loadSettings(env: Env): Settings {
     imageWorkConcurrency,
     photoSweepIntervalMs,
     photoSweepAgeMs,
+    redisUrl,
   };
 }
 
@@ -590,6 +601,18 @@ function readBoolean(
   if (lower === 'false' || lower === '0') return false;
   problems.push(`${name} : true ou false attendu (reçu « ${value} »).`);
   return fallback;
+}
+
+/** A server and, at most, the number of a database: the only part of the path Redis reads. */
+function isRedisUrl(value: string): boolean {
+  if (!URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (
+    ['redis:', 'rediss:'].includes(url.protocol) &&
+    url.hostname !== '' &&
+    /^(\/\d*)?$/.test(url.pathname) &&
+    url.search === ''
+  );
 }
 
 function readDatabase(

@@ -52,6 +52,7 @@ describe('loadSettings', () => {
       imageWorkConcurrency: defaultImageWorkConcurrency(),
       photoSweepIntervalMs: 3_600_000,
       photoSweepAgeMs: 3_600_000,
+      redisUrl: null,
     });
   });
 
@@ -78,6 +79,7 @@ describe('loadSettings', () => {
       AUTH_SIGNING_KEY: '-----BEGIN PRIVATE KEY-----\\nAAA\\n-----END PRIVATE KEY-----',
       AUTH_CLIENT_KEY: 'a.b.c',
       LOG_LEVEL: 'silent',
+      REDIS_URL: 'rediss://:pw@[::1]:6380/2',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -91,6 +93,7 @@ describe('loadSettings', () => {
       accessTokenTtl: 60,
       photoUrlKey: 'k'.repeat(32),
       logLevel: 'silent',
+      redisUrl: 'rediss://:pw@[::1]:6380/2',
     });
     // A PEM pasted on one line with literal \n is read as the real thing.
     expect(settings.authKeys?.signingKeyPem).toBe(
@@ -145,6 +148,9 @@ describe('loadSettings', () => {
     ['IMAGE_WORK_CONCURRENCY', '0'],
     ['PHOTO_SWEEP_INTERVAL_MS', '10'],
     ['PHOTO_SWEEP_AGE_MS', '-1'],
+    ['REDIS_URL', 'http://cache:6379'],
+    ['REDIS_URL', 'redis://'],
+    ['REDIS_URL', 'redis://cache:6379/zero'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -185,13 +191,19 @@ describe('loadSettings', () => {
   it('lists every bad setting at once, without echoing secrets', () => {
     let message = '';
     try {
-      loadSettings({ PORT: 'x', LOG_LEVEL: 'loud', DATABASE_URL: 'mysql://root:hunter2@db/v' });
+      loadSettings({
+        PORT: 'x',
+        LOG_LEVEL: 'loud',
+        DATABASE_URL: 'mysql://root:hunter2@db/v',
+        REDIS_URL: 'redis://:hunter2@cache:6379/v',
+      });
     } catch (error) {
       message = (error as Error).message;
     }
     expect(message).toMatch(/PORT/);
     expect(message).toMatch(/LOG_LEVEL/);
     expect(message).toMatch(/DATABASE_URL/);
+    expect(message).toMatch(/REDIS_URL/);
     expect(message).not.toMatch(/hunter2/);
   });
 });

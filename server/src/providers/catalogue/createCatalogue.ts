@@ -1,6 +1,8 @@
 import type { BaseLogger } from 'pino';
 import type { Db } from '../../db/database.ts';
 import type { CatalogueSettings } from '../../settings.ts';
+import { memoryStore } from '../shared/sharedStore.ts';
+import type { SharedStore } from '../shared/sharedStore.ts';
 import type { Catalogue } from './catalogue.ts';
 import { createCatalogueChain, sleeveReadingCatalogue } from './catalogueChain.ts';
 import type { CatalogueSource, ChainLink } from './catalogueChain.ts';
@@ -36,16 +38,17 @@ export interface CatalogueProvider {
 
 /**
  * The catalogue CATALOGUE_PROVIDER names. Built once per server: the Discogs and MusicBrainz
- * allowances and caches are shared by all its users.
+ * allowances and caches are shared by all its users, and by every process with `shared` Redis.
  */
 export function createCatalogue(
   settings: CatalogueSettings,
   db: Db,
   log: Pick<BaseLogger, 'warn'>,
+  shared: SharedStore = memoryStore(),
 ): CatalogueProvider {
   const local = createLocalCatalogue(db);
   const { token, apiUrl } = settings.discogs;
-  const accounts = createDiscogsClient({ apiUrl, token });
+  const accounts = createDiscogsClient({ apiUrl, token, shared });
   const discogsClient = token !== null && settings.provider !== 'local' ? accounts : null;
   const market = discogsClient ? createDiscogsMarketPrices(discogsClient) : noMarketPrices;
   if (settings.provider === 'local') {
@@ -74,7 +77,7 @@ export function createCatalogue(
 
   const links: ChainLink[] = [{ source: 'local', catalogue: local, optional: false }];
   if (settings.musicBrainz) {
-    const client = createMusicBrainzClient(settings.musicBrainz);
+    const client = createMusicBrainzClient({ ...settings.musicBrainz, shared });
     links.push({
       source: 'musicbrainz',
       catalogue: createMusicBrainzCatalogue(client),

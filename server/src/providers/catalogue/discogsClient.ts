@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { AnswerCache } from './answerCache.ts';
-import { TokenBucket } from './tokenBucket.ts';
 import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
+import { memoryStore } from '../shared/sharedStore.ts';
+import type { SharedStore } from '../shared/sharedStore.ts';
 import { SERVER_VERSION } from './serverVersion.ts';
 
 /** Discogs asks every client to name itself and its version. */
@@ -47,6 +47,8 @@ export interface DiscogsClientOptions {
   timeoutMs?: number;
   /** Milliseconds, for the allowance and the cache (tests move it forward). */
   now?: () => number;
+  /** Where the allowance and the cache are kept: this client's memory by default. */
+  shared?: SharedStore;
 }
 
 export interface DiscogsClient {
@@ -75,8 +77,15 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
   const now = options.now ?? Date.now;
   const maxWaitMs = options.maxWaitMs ?? MAX_WAIT_MS;
   const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
-  const bucket = new TokenBucket(options.requestsPerMinute ?? REQUESTS_PER_MINUTE, now());
-  const cache = new AnswerCache<unknown>(CACHE_ENTRIES);
+  const shared = options.shared ?? memoryStore();
+  // Discogs counts the allowance by address and token, whichever process sends.
+  const bucket = shared.bucket(
+    'discogs',
+    options.requestsPerMinute ?? REQUESTS_PER_MINUTE,
+    60_000,
+    now,
+  );
+  const cache = shared.cache('discogs', CACHE_ENTRIES, now);
   const inFlight = new Map<string, Promise<unknown>>();
   // Sent as a header, never in the address: addresses end up in errors and logs.
   const headersFor = (token: string | null) => ({
@@ -91,11 +100,12 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
   };
 
   async function send(address: string, path: string, sent = headers): Promise<unknown> {
-    const waitMs = bucket.reserve(now(), maxWaitMs);
+    const waitMs = await bucket.reserve(maxWaitMs);
     if (waitMs === null) {
       throw new DiscogsUnavailableError('rate_limited', `Discogs: no request slot for ${path}`);
     }
     if (waitMs > 0) await sleep(waitMs);
+    let remaining = NaN;
     try {
       return await fetchJson(address, {
         headers: sent,
@@ -103,19 +113,20 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
         maxBytes: MAX_ANSWER_BYTES,
         nullOn: [404],
         onResponse(response) {
-          const remaining = Number(response.headers.get('x-discogs-ratelimit-remaining') ?? NaN);
-          if (Number.isFinite(remaining)) bucket.limitTo(remaining, now());
+          remaining = Number(response.headers.get('x-discogs-ratelimit-remaining') ?? NaN);
         },
       });
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.status === 429) {
-        bucket.limitTo(0, now());
+        remaining = 0;
         throw new DiscogsUnavailableError('rate_limited', `Discogs: 429 for ${path}`);
       }
       throw new DiscogsUnavailableError('network', `Discogs: ${error.message} for ${path}`, {
         cause: error,
       });
+    } finally {
+      if (Number.isFinite(remaining)) await bucket.limitTo(remaining);
     }
   }
 
@@ -125,16 +136,15 @@ export function createDiscogsClient(options: DiscogsClientOptions): DiscogsClien
     },
     get(path, query, kind) {
       const address = addressOf(path, query);
-      const cached = cache.get(address, now());
-      if (cached !== undefined) return Promise.resolve(cached);
       const pending = inFlight.get(address);
       if (pending) return pending;
-      const answer = send(address, path)
-        .then((value) => {
-          cache.set(address, value, TTL_MS[kind], now());
-          return value;
-        })
-        .finally(() => inFlight.delete(address));
+      const answer = (async () => {
+        const cached = await cache.get(address);
+        if (cached !== undefined) return cached;
+        const value = await send(address, path);
+        await cache.set(address, value, TTL_MS[kind]);
+        return value;
+      })().finally(() => inFlight.delete(address));
       inFlight.set(address, answer);
       return answer;
     },

@@ -1,8 +1,8 @@
 import { setTimeout as sleepFor } from 'node:timers/promises';
-import { AnswerCache } from './answerCache.ts';
 import { SERVER_VERSION } from './serverVersion.ts';
-import { TokenBucket } from './tokenBucket.ts';
 import { fetchJson, HttpFailure } from '../http/fetchJson.ts';
+import { memoryStore } from '../shared/sharedStore.ts';
+import type { SharedStore } from '../shared/sharedStore.ts';
 
 /** MusicBrainz serves an application one request a second, whatever its number of users. */
 const REQUESTS_PER_SECOND = 1;
@@ -41,6 +41,8 @@ export interface MusicBrainzClientOptions {
   now?: () => number;
   /** Waits for a slot (tests note the wait instead). */
   sleep?: (ms: number) => Promise<unknown>;
+  /** Where the allowance and the cache are kept: this client's memory by default. */
+  shared?: SharedStore;
 }
 
 export interface MusicBrainzClient {
@@ -57,8 +59,9 @@ export function createMusicBrainzClient(options: MusicBrainzClientOptions): Musi
   const sleep = options.sleep ?? sleepFor;
   const maxWaitMs = options.maxWaitMs ?? MAX_WAIT_MS;
   const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
-  const bucket = new TokenBucket(REQUESTS_PER_SECOND, now(), 1000);
-  const cache = new AnswerCache<unknown>(CACHE_ENTRIES);
+  const shared = options.shared ?? memoryStore();
+  const bucket = shared.bucket('musicbrainz', REQUESTS_PER_SECOND, 1000, now);
+  const cache = shared.cache('musicbrainz', CACHE_ENTRIES, now);
   const inFlight = new Map<string, Promise<unknown>>();
   const headers = {
     accept: 'application/json',
@@ -66,7 +69,7 @@ export function createMusicBrainzClient(options: MusicBrainzClientOptions): Musi
   };
 
   async function send(address: string, path: string): Promise<unknown> {
-    const waitMs = bucket.reserve(now(), maxWaitMs);
+    const waitMs = await bucket.reserve(maxWaitMs);
     if (waitMs === null) {
       throw new MusicBrainzUnavailableError('rate_limited', `MusicBrainz: no slot for ${path}`);
     }
@@ -82,7 +85,7 @@ export function createMusicBrainzClient(options: MusicBrainzClientOptions): Musi
       if (!(error instanceof HttpFailure)) throw error;
       // MusicBrainz answers 503 to a client over its rate.
       if (error.status === 503 || error.status === 429) {
-        bucket.limitTo(0, now());
+        await bucket.limitTo(0);
         throw new MusicBrainzUnavailableError('rate_limited', `MusicBrainz: throttled on ${path}`);
       }
       throw new MusicBrainzUnavailableError('network', `MusicBrainz: ${error.message} on ${path}`, {
@@ -95,16 +98,15 @@ export function createMusicBrainzClient(options: MusicBrainzClientOptions): Musi
     get(path, query) {
       const search = new URLSearchParams({ ...query, fmt: 'json' }).toString();
       const address = `${options.apiUrl}/ws/2/${path}?${search}`;
-      const cached = cache.get(address, now());
-      if (cached !== undefined) return Promise.resolve(cached);
       const pending = inFlight.get(address);
       if (pending) return pending;
-      const answer = send(address, path)
-        .then((value) => {
-          cache.set(address, value, TTL_MS, now());
-          return value;
-        })
-        .finally(() => inFlight.delete(address));
+      const answer = (async () => {
+        const cached = await cache.get(address);
+        if (cached !== undefined) return cached;
+        const value = await send(address, path);
+        await cache.set(address, value, TTL_MS);
+        return value;
+      })().finally(() => inFlight.delete(address));
       inFlight.set(address, answer);
       return answer;
     },
