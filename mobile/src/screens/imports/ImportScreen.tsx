@@ -293,7 +293,10 @@ function JobView({
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Progression de l’import"
-        accessibilityValue={{ min: 0, max: job.total ?? 0, now: job.done }}
+        // The aria props, unlike accessibilityValue, also reach the browser's progress bar.
+        aria-valuemin={0}
+        aria-valuemax={job.total ?? 0}
+        aria-valuenow={job.done}
         style={styles.bar}
       >
         <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
