@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, it } from 'vitest';
 
 /** Whether `redis-server` is on PATH (Debian's package `redis-server`). */
-const hasRedisServer =
+export const hasRedisServer =
   spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).error === undefined;
 
 /**
@@ -57,6 +57,7 @@ export async function startRedisServer(): Promise<RedisServer> {
         output += chunk.toString();
         if (output.includes('Ready to accept connections')) resolve();
       });
+      started.once('error', reject);
       started.once('exit', (code) =>
         reject(new Error(`redis-server exited (${code}) before it was ready:\n${output}`)),
       );
