@@ -73,7 +73,7 @@ test('the grid searches across accents and letter case', async ({ page, server }
   await expect(page.getByText(/Aucun vinyle ne correspond/)).toBeHidden();
 });
 
-test('categories and chips narrow the grid', async ({ page, server }) => {
+test('categories and chips narrow the grid, their filters combined', async ({ page, server }) => {
   await openCollection(page, server);
   const chips = page.getByRole('radiogroup', { name: 'Valeurs de genre' });
   await chips.getByRole('radio', { name: /^Jazz \(\d+\)$/ }).click();
@@ -86,15 +86,31 @@ test('categories and chips narrow the grid', async ({ page, server }) => {
   ).toBeVisible();
   await search(page).fill('');
 
-  await page
-    .getByRole('radiogroup', { name: 'Catégorie' })
-    .getByRole('radio', { name: 'Pays' })
-    .click();
+  const category = (name: string) =>
+    page.getByRole('radiogroup', { name: 'Catégorie' }).getByRole('radio', { name }).click();
+  await category('Pays');
   const countries = page.getByRole('radiogroup', { name: 'Valeurs de pays' });
+  // The genre's filter stays: the countries are counted among its seven records.
+  await expect(countries.getByRole('radio', { name: 'Tous (7)', checked: true })).toBeVisible();
+  await expect(countries.getByRole('radio', { name: 'Danemark (1)' })).toBeVisible();
+
+  const removeJazz = page.getByRole('button', { name: 'Retirer le filtre Genre : Jazz' });
+  await removeJazz.click();
+  await expect(removeJazz).toBeHidden();
   await expect(countries.getByRole('radio', { name: 'Tous (30)', checked: true })).toBeVisible();
   await countries.getByRole('radio', { name: /^Danemark \(\d+\)$/ }).click();
   await expect(card(page, 'Album 9', 'Groupe 9')).toBeVisible();
   await expect(card(page, 'Kind of Blue', 'Miles Davis')).toBeHidden();
+
+  // Back to genres, counted among the Danish records: both filters hold.
+  await category('Genre');
+  await chips.getByRole('radio', { name: 'Jazz (1)' }).click();
+  await expect(card(page, 'Album 14', 'Groupe 14')).toBeVisible();
+  await expect(card(page, 'Album 9', 'Groupe 9')).toBeHidden();
+  const filters = page.getByRole('button', { name: /^Retirer le filtre / });
+  await expect(filters).toHaveCount(2);
+  await expect(filters.first()).toHaveAccessibleName('Retirer le filtre Genre : Jazz');
+  await expect(filters.last()).toHaveAccessibleName('Retirer le filtre Pays : Danemark');
 });
 
 test('the column count is remembered and a card opens its record', async ({ page, server }) => {

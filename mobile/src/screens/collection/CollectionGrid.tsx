@@ -1,8 +1,9 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import type { ReactElement } from 'react';
-import type { DimensionValue, RefreshControlProps } from 'react-native';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { Vinyl } from '@/model/collection/record';
 import { colors, fontSize, spacing } from '@/ui/theme';
 import type { ColumnCount } from './useColumnCount';
@@ -21,7 +22,13 @@ export interface CollectionGridProps {
 }
 
 const keyOf = (vinyl: Vinyl) => vinyl.id;
+const NO_KEPT_POSITION = { disabled: true };
 
+/**
+ * The cards in a recycling list: only the rows on screen and a little around them are drawn,
+ * and a row that scrolls away, or a search that changes the records, hands its cells to the
+ * new ones instead of building them again.
+ */
 function CollectionGridView({
   records,
   columns,
@@ -29,18 +36,26 @@ function CollectionGridView({
   refreshControl,
 }: CollectionGridProps) {
   const compact = columns >= 4;
-  const cellWidth: DimensionValue = `${100 / columns}%`;
   const renderCard = useCallback<ListRenderItem<Vinyl>>(
-    ({ item }) => (
-      <View style={{ width: cellWidth }}>
-        <VinylCard vinyl={item} compact={compact} />
-      </View>
-    ),
-    [cellWidth, compact],
+    ({ item }) => <VinylCard vinyl={item} compact={compact} />,
+    [compact],
   );
 
+  if (records.length === 0) {
+    return (
+      <ScrollView
+        refreshControl={refreshControl}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        style={styles.grid}
+        contentContainerStyle={styles.centred}
+      >
+        <Text style={styles.empty}>{emptyMessage}</Text>
+      </ScrollView>
+    );
+  }
   return (
-    <FlatList
+    <FlashList
       // A grid cannot change its column count in place: a new key rebuilds it.
       key={columns}
       data={records}
@@ -50,24 +65,14 @@ function CollectionGridView({
       refreshControl={refreshControl}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      ListEmptyComponent={<Text style={styles.empty}>{emptyMessage}</Text>}
+      // Another search shows other records, from the top: no place among the former ones to
+      // keep, and the scroll that would keep it closes the keyboard in a browser.
+      maintainVisibleContentPosition={NO_KEPT_POSITION}
       style={styles.grid}
-      contentContainerStyle={[styles.content, records.length === 0 ? styles.centred : null]}
+      contentContainerStyle={styles.content}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  grid: { flex: 1, marginTop: spacing.sm },
-  content: { paddingHorizontal: spacing.sm, paddingBottom: ADD_BUTTON_ROOM },
-  centred: { flexGrow: 1, justifyContent: 'center' },
-  empty: {
-    color: colors.textMuted,
-    fontSize: fontSize.sm,
-    textAlign: 'center',
-    paddingHorizontal: spacing.xl,
-  },
-});
 
 /**
  * The tab hands a new pull-to-refresh element at each of its renders, one for each letter typed:
@@ -86,3 +91,15 @@ function sameGrid(before: CollectionGridProps, after: CollectionGridProps): bool
 }
 
 export const CollectionGrid = memo(CollectionGridView, sameGrid);
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, marginTop: spacing.sm },
+  content: { paddingHorizontal: spacing.sm, paddingBottom: ADD_BUTTON_ROOM },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingBottom: ADD_BUTTON_ROOM },
+  empty: {
+    color: colors.textMuted,
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+    paddingHorizontal: spacing.xl,
+  },
+});

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import {
   aVinyl,
   collectionAnswer,
@@ -41,11 +44,27 @@ async function showCollection() {
   expect(await screen.findByText('Zen')).toBeOnTheScreen();
 }
 
-/** The albums of the grid's cards, in the grid's order. */
+/** Where the recycling grid places a card's cell: cells are reused, so the tree's order is not the grid's. */
+function placeOf(card: ReactTestInstance): { top: number; left: number } {
+  for (let node: ReactTestInstance | null = card; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+    if (style?.position === 'absolute' && typeof style.top === 'number') {
+      return { top: style.top, left: typeof style.left === 'number' ? style.left : 0 };
+    }
+  }
+  throw new Error('carte hors de la grille');
+}
+
+/** The albums of the grid's cards, in the grid's order: row by row, from the left. */
 const albums = () =>
   screen
     .getAllByRole('button', { name: /^(Zen|Récital|Amsterdam), / })
-    .map((card) => String(card.props.accessibilityLabel).split(',')[0]);
+    .map((card) => ({
+      album: String(card.props.accessibilityLabel).split(',')[0],
+      ...placeOf(card),
+    }))
+    .sort((a, b) => a.top - b.top || a.left - b.left)
+    .map(({ album }) => album);
 const order = (name: string) => screen.getByRole('radio', { name: `Trier par ${name}` });
 
 describe('CollectionScreen order', () => {

@@ -38,6 +38,12 @@ const cover = () => screen.queryByLabelText('Pochette de Kind of Blue');
 describe('VinylCard cover', () => {
   it.each([
     {
+      case: "a front photo's copy for grids rather than the whole photo",
+      photos: [photo('front', { thumb_url: 'https://cdn.vorlex.test/front.jpg?w=480' })],
+      coverUrl: COVER_URL,
+      shown: 'https://cdn.vorlex.test/front.jpg?w=480',
+    },
+    {
       case: 'a front photo rather than the cover address',
       photos: [photo('back', { photo_type: 'back' }), photo('front')],
       coverUrl: COVER_URL,
@@ -69,6 +75,8 @@ describe('VinylCard cover', () => {
     );
 
     expect(cover()).toHaveProp('source', [expect.objectContaining({ uri: shown })]);
+    // Over the disc that stands in for it while it loads.
+    expect(screen.UNSAFE_getByProps({ name: 'disc-outline' })).toBeTruthy();
   });
 
   it.each([

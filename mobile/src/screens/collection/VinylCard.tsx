@@ -17,7 +17,8 @@ export interface VinylCardProps {
 function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
   const photos = vinyl.vinyl_photos;
   const cover = useMemo(() => pickCoverPhoto(photos), [photos]);
-  const imageUrl = cover?.signed_url || vinyl.cover_url || null;
+  // The copy made for grids: a cell never shows the whole photo's pixels.
+  const imageUrl = cover?.thumb_url || cover?.signed_url || vinyl.cover_url || null;
   const price = formatMedian(firstMarket(vinyl.vinyl_market));
   const size = compact ? COMPACT : REGULAR;
 
@@ -28,19 +29,22 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
       onPress={() => router.push({ pathname: '/vinyl/[id]', params: { id: vinyl.id } })}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
-      {imageUrl ? (
-        <Image
-          source={{ uri: imageUrl }}
-          contentFit="cover"
-          accessibilityRole="image"
-          accessibilityLabel={`Pochette de ${vinyl.album}`}
-          style={styles.cover}
-        />
-      ) : (
-        <View style={[styles.cover, styles.placeholder]}>
-          <Ionicons name="disc-outline" size={size.icon} color={colors.textDim} />
-        </View>
-      )}
+      {/* The disc stands in for the cover while it loads, and for good without one. */}
+      <View style={[styles.cover, styles.placeholder]}>
+        <Ionicons name="disc-outline" size={size.icon} color={colors.textDim} />
+        {imageUrl ? (
+          <Image
+            source={{ uri: imageUrl }}
+            contentFit="cover"
+            transition={COVER_FADE_MS}
+            // The grid hands this cell to other records as it scrolls: no former cover lingers.
+            recyclingKey={vinyl.id}
+            accessibilityRole="image"
+            accessibilityLabel={`Pochette de ${vinyl.album}`}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </View>
       <View style={{ padding: size.padding }}>
         <Text numberOfLines={1} style={[styles.artist, { fontSize: size.artist }]}>
           {vinyl.artist}
@@ -72,6 +76,8 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
 
 /** One cell of the collection grid; it opens the record's page. */
 export const VinylCard = memo(VinylCardView);
+
+const COVER_FADE_MS = 120;
 
 const REGULAR = {
   icon: 40,
