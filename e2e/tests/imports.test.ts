@@ -9,8 +9,14 @@ import type { TestServer } from '../harness/server';
 const DISCOGS_HEADER =
   'Catalog#,Artist,Title,Label,Format,Rating,Released,release_id,CollectionFolder,Date Added,Collection Media Condition,Collection Sleeve Condition,Collection Notes';
 
-const album = (n: number) => `Sillon ${n}`;
-const artist = (n: number) => `Groupe Import ${n}`;
+/**
+ * Record n's own word, three consonants from its digits ("kpt" for 37): the collection's search
+ * matches inside words and years, so numbers would find their neighbours too.
+ */
+const code = (n: number) =>
+  Array.from(String(n).padStart(3, '0'), (digit) => 'kmnprstvxz'[Number(digit)]).join('');
+const album = (n: number) => `Sillon ${code(n)}`;
+const artist = (n: number) => `Groupe Import ${code(n)}`;
 const UNREADABLE = 56;
 const ALREADY_THERE = 120;
 
@@ -130,12 +136,10 @@ test('a 200-record Discogs export is imported through the profile, followed to i
   await expect(
     page.getByRole('button', { name: `${album(ALREADY_THERE)}, ${artist(ALREADY_THERE)}` }),
   ).toHaveCount(1);
-  // The unreadable row was left out; the search also finds "Sillon 156", which shows it ran.
   await search.fill(album(UNREADABLE));
-  await expect(page.getByRole('button', { name: `${album(156)}, ${artist(156)}` })).toBeVisible();
   await expect(
-    page.getByRole('button', { name: `${album(UNREADABLE)}, ${artist(UNREADABLE)}` }),
-  ).toHaveCount(0);
+    page.getByText(`Aucun vinyle ne correspond à « ${album(UNREADABLE)} ».`),
+  ).toBeVisible();
 });
 
 test('the web export downloads the collection as Discogs’ CSV and the full backup as JSON', async ({

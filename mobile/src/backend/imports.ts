@@ -61,6 +61,11 @@ export async function startImport(input: ImportInput): Promise<ImportJob> {
   return (await post<ImportJob>(input, '')).data;
 }
 
+/** The account's imports, newest first. */
+export async function listImports(): Promise<ImportJob[]> {
+  return (await api.get<ImportJob[]>('/imports')).data;
+}
+
 export async function fetchImport(id: string): Promise<ImportJob> {
   return (await api.get<ImportJob>(`/imports/${encodeURIComponent(id)}`)).data;
 }

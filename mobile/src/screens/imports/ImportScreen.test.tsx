@@ -72,6 +72,7 @@ const job = (fields: Partial<ImportJob>): ImportJob => ({
 });
 
 let polls: ImportJob[];
+let listed: ImportJob[];
 let sent: SentRequest[];
 beforeEach(() => {
   jest.useFakeTimers();
@@ -86,6 +87,7 @@ beforeEach(() => {
       },
     ],
   });
+  listed = [];
   polls = [
     job({ state: 'running', done: 2 }),
     job({
@@ -100,6 +102,7 @@ beforeEach(() => {
   ];
   sent = installFakeBackend((request): FakeAnswer => {
     const line = requestLine(request);
+    if (line === 'GET /imports') return { status: 200, data: listed };
     if (line === 'POST /imports?dry_run=1') return { status: 200, data: PREVIEW };
     if (line === 'POST /imports') return { status: 202, data: job({}) };
     if (line === 'GET /imports/job-1') return { status: 200, data: polls.shift() ?? polls.at(-1) };
@@ -131,7 +134,8 @@ describe('ImportScreen', () => {
     expect(
       screen.getByText('Illisible (ligne 3, colonne Released) : année attendue (reçu « 19?? »)'),
     ).toBeOnTheScreen();
-    const form = sent[0].data as FormData;
+    const form = sent.find((request) => requestLine(request) === 'POST /imports?dry_run=1')
+      ?.data as FormData;
     expect(form.getAll('file')).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Importer' }));
@@ -151,6 +155,7 @@ describe('ImportScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(sent.map(requestLine)).toEqual([
+      'GET /imports',
       'POST /imports?dry_run=1',
       'POST /imports',
       'GET /imports/job-1',
@@ -159,9 +164,33 @@ describe('ImportScreen', () => {
 
     // Ended: nothing more is asked.
     await act(async () => jest.advanceTimersByTime(5000));
-    expect(sent).toHaveLength(4);
+    expect(sent).toHaveLength(5);
     fireEvent.press(screen.getByRole('button', { name: 'Voir ma collection' }));
     expect(await screen.findByText('Onglet Collection')).toBeOnTheScreen();
+  });
+
+  it('shows again an import still running when the screen is opened, and can be left meanwhile', async () => {
+    listed = [
+      job({ id: 'job-1', state: 'running', done: 1 }),
+      job({ id: 'job-0', state: 'done', done: 3 }),
+    ];
+    render({ ...ROUTES, '(tabs)/profile': () => <Text>Onglet Profil</Text> }, { url: '/imports' });
+    expect(await screen.findByText('Import en cours…')).toBeOnTheScreen();
+    expect(screen.getByText('1 / 3 lignes')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('2 / 3 lignes')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(await screen.findByText('Onglet Profil')).toBeOnTheScreen();
+  });
+
+  it('starts with the choice of a source when no import is running', async () => {
+    listed = [job({ id: 'job-0', state: 'done', done: 3 })];
+    render(ROUTES, { url: '/imports' });
+    expect(await screen.findByRole('button', { name: 'Choisir un fichier' })).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(sent.map(requestLine)).toEqual(['GET /imports']);
+    expect(screen.queryByText('Import terminé')).toBeNull();
   });
 
   it('cancels a running import, keeping what it wrote', async () => {
@@ -175,6 +204,7 @@ describe('ImportScreen', () => {
 
   it('shows the server’s words for a file it refuses, and previews a Discogs account', async () => {
     installFakeBackend((request): FakeAnswer => {
+      if (requestLine(request) === 'GET /imports') return { status: 200, data: [] };
       if (requestLine(request) === 'POST /imports?dry_run=1' && request.data instanceof FormData) {
         return {
           status: 400,

@@ -4,7 +4,13 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { httpFailureOf } from '@/backend/failures';
-import { cancelImport, fetchImport, previewImport, startImport } from '@/backend/imports';
+import {
+  cancelImport,
+  fetchImport,
+  listImports,
+  previewImport,
+  startImport,
+} from '@/backend/imports';
 import type { ImportInput } from '@/backend/imports';
 import {
   endedTitle,
@@ -61,6 +67,21 @@ export function ImportScreen() {
   const busy = useSingleFlight();
   const shown = useStillShown();
   const jobId = step.name === 'job' && isRunning(step.job) ? step.job.id : null;
+
+  // An import keeps running on the server when the screen is left: coming back shows it again.
+  useEffect(() => {
+    listImports().then(
+      (jobs) => {
+        const running = jobs.find(isRunning);
+        if (running && shown.current) {
+          setStep((now) => (now.name === 'choose' ? { name: 'job', job: running } : now));
+        }
+      },
+      () => {
+        // Without the list the screen simply starts with the choice of a source.
+      },
+    );
+  }, [shown]);
 
   // A running import is asked again each second, until it ends or the screen closes.
   useEffect(() => {
@@ -139,7 +160,7 @@ export function ImportScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackHeader title="Importer" onBack={goBack} disabled={jobId !== null} />
+        <BackHeader title="Importer" onBack={goBack} />
         {error ? (
           <Card style={styles.error}>
             <Text style={styles.errorText}>{error}</Text>
@@ -303,6 +324,11 @@ function JobView({
       </View>
       <Muted>{progressText(job)}</Muted>
       <Body>{importSummary(job)}</Body>
+      {running ? (
+        <Muted style={styles.hint}>
+          L’import continue si vous quittez cet écran : revenez-y pour le suivre.
+        </Muted>
+      ) : null}
       {job.message ? <Text style={styles.errorText}>{job.message}</Text> : null}
       {!running && job.errors.length > 0 ? (
         <View>
