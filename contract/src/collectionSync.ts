@@ -8,15 +8,6 @@ import type { Static } from './wire.ts';
  * was given and sends it back.
  */
 
-/**
- * Header of the first page of `GET /vinyls`: the cursor that a later `since` sends, taken before
- * the page was read (what changes while the pages load comes again with the next changes).
- */
-export const SYNC_CURSOR_HEADER = 'x-sync-cursor';
-
-/** Header of a full page of `GET /vinyls`: the `after` that asks for the page that follows. */
-export const NEXT_PAGE_HEADER = 'x-next-page';
-
 /** How long a deleted record is remembered, so how old a cursor may be. */
 export const SYNC_HORIZON_DAYS = 90;
 

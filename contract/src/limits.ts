@@ -1,9 +1,10 @@
-import { SHORT_TEXT_MAX } from './wire.ts';
-
 /*
  * How long the texts both sides check may be, in UTF-16 code units once trimmed: the server
  * refuses more, and the app's forms stop the typing there.
  */
+
+/** The longest artist, album, label or other short text a record holds. */
+export const SHORT_TEXT_MAX = 300;
 
 /** The fields of a record, as `POST /vinyls`, `PATCH /vinyls/{id}` and `POST /scan/save` take them. */
 export const VINYL_LIMITS = {
@@ -43,3 +44,16 @@ export const MAX_SCAN_PHOTOS = 4;
 
 /** The years a scan reads, and that its correction form accepts. */
 export const SCAN_YEARS = { min: 1900, max: 2100 } as const;
+
+/** The fields of a track, and its lyrics. */
+export const TRACK_LIMITS = {
+  /** Longest title. */
+  title: 300,
+  /** Longest `position` and `duration` texts. */
+  position: 10,
+  duration: 10,
+  discMin: 1,
+  discMax: 20,
+  /** Longest lyrics, once trimmed. */
+  lyrics: 20_000,
+} as const;

@@ -1,4 +1,6 @@
 import type { TUnsafe } from 'typebox';
+import { DESCRIPTION_SOURCES, GRADES, PHOTO_TYPES } from './recordValues.ts';
+import type { PhotoType } from './recordValues.ts';
 import { SPEEDS } from './rules.ts';
 import { Nullable, Type } from './wire.ts';
 import type { Static, Wording } from './wire.ts';
@@ -6,29 +8,10 @@ import type { Static, Wording } from './wire.ts';
 /*
  * The records of a collection as the REST API sends them. On reading, an absent field means the
  * same as null.
- *
- * The three value lists below are the vocabulary both sides check incoming values against,
- * hence values here rather than in the app alone.
  */
 
-/** Condition grades, from best to worst. Codes compare exactly, capitals and "+" included. */
-export const GRADES = ['M', 'NM', 'VG+', 'VG', 'G+', 'G', 'F', 'P'] as const;
-export type Grade = (typeof GRADES)[number];
-
-/** Record formats, in the order the choice buttons show them. */
-export const FORMATS = ['33T', '45T', '78T', 'EP', 'Single', 'Box Set', 'Autre'] as const;
-export type VinylFormat = (typeof FORMATS)[number];
-
-/** Front sleeve, back sleeve, inner sleeve, disc label, anything else. */
-export const PHOTO_TYPES = ['front', 'back', 'inner', 'label', 'other'] as const;
-export type PhotoType = (typeof PHOTO_TYPES)[number];
-
-/** Who writes a record's description: a text model, or the server's template without one. */
-export const DESCRIPTION_SOURCES = ['model', 'template'] as const;
-export type DescriptionSource = (typeof DESCRIPTION_SOURCES)[number];
-
-/** Playing speed, in revolutions per minute. */
-export type Speed = '33' | '45' | '78';
+export { DESCRIPTION_SOURCES, FORMATS, GRADES, PHOTO_TYPES } from './recordValues.ts';
+export type { DescriptionSource, Grade, PhotoType, Speed, VinylFormat } from './recordValues.ts';
 
 /** One of `values`, or null; written as a type list, like `Nullable`. */
 export function NullableOneOf<const T extends readonly string[]>(

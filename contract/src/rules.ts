@@ -1,4 +1,4 @@
-import type { PhotoType, Speed } from './records.ts';
+import type { PhotoType, Speed } from './recordValues.ts';
 
 /*
  * Small rules both sides apply to the same records, kept here so that they cannot drift apart.

@@ -1,6 +1,7 @@
 import { FORMATS, NullableOneOf } from './records.ts';
 import { Nullable, Type } from './wire.ts';
 import type { Static } from './wire.ts';
+import { SLEEVE_FIELDS, SLEEVE_READERS } from './scanValues.ts';
 
 /*
  * The scan tab's two calls: reading a record from photos of its sleeve, and finding the sleeve
@@ -77,28 +78,8 @@ export const SleeveAnalysis = Type.Object({
 });
 export type SleeveAnalysis = Static<typeof SleeveAnalysis>;
 
-/** Who read the sleeve: "model", the vision model; "offline", the barcode and printed-text readers. */
-export const SLEEVE_READERS = ['model', 'offline'] as const;
-export type SleeveReader = (typeof SLEEVE_READERS)[number];
-
-/** The fields of a reading that hold a value read on the sleeve or given by the catalogue. */
-export const SLEEVE_FIELDS = [
-  'artist',
-  'album',
-  'year',
-  'label',
-  'catalog_number',
-  'format',
-  'genres',
-  'notes',
-  'tracks',
-  'country',
-  'barcode',
-  'sound',
-  'printer',
-  'pressing_year',
-] as const satisfies readonly (keyof SleeveAnalysis)[];
-export type SleeveField = (typeof SLEEVE_FIELDS)[number];
+export { SLEEVE_FIELDS, SLEEVE_READERS } from './scanValues.ts';
+export type { SleeveField, SleeveReader } from './scanValues.ts';
 
 /** A barcode seen on the photos without the evidence that would make it the record's. */
 export const BarcodeCandidate = Type.Object({

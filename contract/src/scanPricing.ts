@@ -342,8 +342,8 @@ export const ScannedTrackBody = Type.Unsafe<{
 );
 export type ScannedTrackBody = Static<typeof ScannedTrackBody>;
 
-export const SCAN_SAVE_ERROR_CODES = ['COLLECTION_LIMIT', 'COLLECTION_BUSY'] as const;
-export type ScanSaveErrorCode = (typeof SCAN_SAVE_ERROR_CODES)[number];
+export { SCAN_SAVE_ERROR_CODES } from './scanValues.ts';
+export type { ScanSaveErrorCode } from './scanValues.ts';
 
 const NO_SCANNED_VINYL = 'Corps de requête invalide : un objet « vinyl » est attendu.';
 

@@ -1,14 +1,10 @@
 import { NullableOneOf } from './records.ts';
 import { CatalogueName } from './scanPricing.ts';
+import { NO_CATALOGUE_TEXT } from './scanValues.ts';
 import { Nullable, Type } from './wire.ts';
 import type { Static } from './wire.ts';
 
-/**
- * What the server says when no source can identify a record: on the sources screen, and on the
- * scan result of an identification answered "no_catalogue".
- */
-export const NO_CATALOGUE_TEXT =
-  'Aucun catalogue configuré : importez un dump ou activez MusicBrainz ou Discogs.';
+export { NO_CATALOGUE_TEXT } from './scanValues.ts';
 
 /** The sources a server can be given, each with what it brings. */
 export const SOURCE_KINDS = ['local', 'musicbrainz', 'discogs', 'ai'] as const;

@@ -1,24 +1,13 @@
 import { Closed, EXPECTED, MESSAGE, Nullable, REQUIRED_MESSAGE, Type } from './wire.ts';
 import type { Static } from './wire.ts';
 import { Track } from './records.ts';
+import { TRACK_LIMITS } from './limits.ts';
+import { TAB_INSTRUMENT_KEYS } from './trackValues.ts';
 
 /*
  * The tracks of a record, their lyrics, audio previews, sheet-music sources and generated
- * tablatures, as the REST API takes and answers them. The limits and keys are values because
- * both sides check input against them.
+ * tablatures, as the REST API takes and answers them.
  */
-
-export const TRACK_LIMITS = {
-  /** Longest title. */
-  title: 300,
-  /** Longest `position` and `duration` texts. */
-  position: 10,
-  duration: 10,
-  discMin: 1,
-  discMax: 20,
-  /** Longest lyrics, once trimmed. */
-  lyrics: 20_000,
-} as const;
 
 /** A track of one of the user's records. */
 export const TrackParams = Type.Object({ id: Type.String(), trackId: Type.String() });
@@ -65,9 +54,6 @@ export type TrackCreateBody = Static<typeof TrackCreateBody>;
  */
 export const TrackUpdateBody = Closed({ ...TrackFields, title: Type.Optional(TrackFields.title) });
 export type TrackUpdateBody = Static<typeof TrackUpdateBody>;
-
-/** `lyrics_source` of lyrics typed in by the user; otherwise it is the address they came from. */
-export const MANUAL_LYRICS_SOURCE = 'manuel';
 
 export const LYRICS_EXPECTED = `texte de ${TRACK_LIMITS.lyrics} caractères au plus, ou null`;
 
@@ -167,10 +153,6 @@ export const TrackSheets = Type.Object(
   { examples: [{ sheets: [SHEET_EXAMPLE] }] },
 );
 export type TrackSheets = Static<typeof TrackSheets>;
-
-/** The instruments a tablature can be generated for, in display order. */
-export const TAB_INSTRUMENT_KEYS = ['guitar', 'bass', 'drums', 'piano'] as const;
-export type TabInstrument = (typeof TAB_INSTRUMENT_KEYS)[number];
 
 // Identifiers are UUIDs; the margin covers ones written by other tools.
 const MAX_TRACK_ID = 100;

@@ -47,8 +47,7 @@ export function Closed<T extends Parameters<typeof Type.Object>[0]>(
   return Type.Object(properties, { additionalProperties: false, ...options });
 }
 
-/** The longest artist, album, label or other short text a record holds. */
-export const SHORT_TEXT_MAX = 300;
+export { SHORT_TEXT_MAX } from './limits.ts';
 
 /** A text that must be there and not blank; stored trimmed. */
 export function RequiredText(max: number, requiredMessage: string) {

@@ -1,8 +1,7 @@
 import { Closed, EXPECTED, Nullable, RequiredText, SHORT_TEXT_MAX, Type } from './wire.ts';
 import type { Static } from './wire.ts';
+import { COVER_URL_PATTERN, MAX_COVER_URL_LENGTH } from './coverUrl.ts';
 
-/** Longer addresses are dropped by the app before sending; the server holds the same line. */
-export const MAX_COVER_URL_LENGTH = 500;
 const MAX_DISCOGS_ID_LENGTH = 20;
 
 const ITEM_EXAMPLE = {
@@ -43,23 +42,6 @@ const MAX_PRICE = Nullable(Type.Number({ minimum: 0 }), {
 
 export const COVER_URL_EXPECTED = `adresse https de ${MAX_COVER_URL_LENGTH} caractères au plus`;
 
-const COVER_URL_PATTERN = '^\\s*(https://[^\\s/]\\S*)?\\s*$';
-
-/**
- * Whether `POST /wishlist` takes the text as a `cover_url`: its schema's length and form, and an
- * address that parses, as the server checks it. A scan leaves out a cover that would fail.
- */
-export function isCoverUrl(text: string): boolean {
-  const address = text.trim();
-  if (address === '' || text.length > MAX_COVER_URL_LENGTH) return false;
-  if (!new RegExp(COVER_URL_PATTERN).test(address)) return false;
-  try {
-    new URL(address);
-    return true;
-  } catch {
-    return false;
-  }
-}
 const DISCOGS_ID_EXPECTED = 'nombre écrit en chiffres (texte)';
 
 /**

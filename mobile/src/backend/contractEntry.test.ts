@@ -1,0 +1,21 @@
+// The app resolves the contract to its schema-free entry: the schema library must never load
+// with it, or the web's first download carries it again.
+jest.mock('typebox', () => {
+  throw new Error('the schema library was loaded');
+});
+
+type Contract = typeof import('@vorlex/contract');
+
+it('gives the app its values without loading the schema library', () => {
+  let contract: Contract | undefined;
+  jest.isolateModules(() => {
+    contract = jest.requireActual<Contract>('@vorlex/contract');
+  });
+  expect(contract?.GRADES).toContain('VG+');
+  expect(contract?.VINYL_LIMITS.shortText).toBe(contract?.SHORT_TEXT_MAX);
+  expect(contract?.TRACK_LIMITS.lyrics).toBe(20_000);
+  expect(contract?.SLEEVE_FIELDS).toContain('pressing_year');
+  expect(contract?.isCoverUrl('https://covers.example/a.jpg')).toBe(true);
+  expect(contract?.scanPhotoType(4)).toBe('other');
+  expect(contract?.foldText('Électro')).toBe('electro');
+});
