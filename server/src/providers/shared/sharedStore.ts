@@ -144,11 +144,11 @@ export function createSharedStore(
       }
     },
   };
+  /** `error` is null when Redis is known to be away without a command tried. */
   function goAway(error: unknown) {
-    if (error !== null) retryAt = Date.now() + RETRY_MS;
+    if (error !== null || !away) retryAt = Date.now() + RETRY_MS;
     if (away) return;
     away = true;
-    retryAt = Date.now() + RETRY_MS;
     log.warn(
       { err: error ?? undefined },
       'Redis unreachable; limits and caches are kept in this process until it answers',

@@ -6,7 +6,13 @@ import { createDiscogsClient } from '../../../src/providers/catalogue/discogsCli
 import { createMusicBrainzClient } from '../../../src/providers/catalogue/musicBrainzClient.ts';
 import { createSharedStore } from '../../../src/providers/shared/sharedStore.ts';
 import type { SharedStore } from '../../../src/providers/shared/sharedStore.ts';
-import { apiKeyHeader, PASSWORD, signUpConfirmed, uniqueEmail } from '../../helpers/auth.ts';
+import {
+  apiKeyHeader,
+  PASSWORD,
+  session,
+  signUpConfirmed,
+  uniqueEmail,
+} from '../../helpers/auth.ts';
 import {
   FAKE_DISCOGS_TOKEN,
   startFakeDiscogs,
@@ -25,7 +31,7 @@ const BACK = 'Redis reachable again';
 
 /** What a server logged, one parsed line each. */
 function logLines() {
-  const lines: { msg?: string; level?: number }[] = [];
+  const lines: { msg?: string }[] = [];
   return {
     destination: { write: (line: string) => void lines.push(JSON.parse(line) as { msg?: string }) },
     count: (start: string) => lines.filter((line) => line.msg?.startsWith(start)).length,
@@ -182,16 +188,14 @@ describeWithRedis('limits, allowances and caches shared through Redis', () => {
       const email = uniqueEmail('outage');
       await signUpConfirmed(servers[0]!.server, email);
       const { server } = servers[0]!;
-      const { access_token } = (
-        await server.app.inject({
-          method: 'POST',
-          url: '/auth/v1/token?grant_type=password',
-          headers: apiKeyHeader(server),
-          payload: { email, password: PASSWORD },
-        })
-      ).json<{ access_token: string }>();
+      const { access_token } = await session(server, email);
+
+      const [catalogueStore] = await twoProcesses();
 
       await redis.kill();
+      await expect(
+        discogsOf(catalogueStore).get('/releases/79', {}, 'release'),
+      ).resolves.toMatchObject({ id: 79 });
       // Alternating over two servers that each count alone: the limit is reached twice later.
       const statuses = await signIns(email, 2 * LIMIT + 2);
       expect(statuses).toEqual([...Array(2 * LIMIT).fill(200), 429, 429]);
