@@ -1,6 +1,7 @@
 import type { ImportJob, ImportPreview } from '@vorlex/contract';
 import {
   importSummary,
+  isEnriching,
   isRunning,
   previewSummary,
   problemText,
@@ -83,6 +84,15 @@ describe('the progress', () => {
     ['cancelled', false],
   ] as const)('counts a job %s as running: %s', (state, running) => {
     expect(isRunning({ state })).toBe(running);
+  });
+
+  it.each([
+    ['none', false],
+    ['pending', true],
+    ['running', true],
+    ['done', false],
+  ] as const)('counts enrichment %s as under way: %s', (state, enriching) => {
+    expect(isEnriching({ enrichment: { state, done: 0, total: 1 } })).toBe(enriching);
   });
 
   it('names where a problem is, or says it', () => {

@@ -45,6 +45,11 @@ export function isRunning(job: Pick<ImportJob, 'state'>): boolean {
   return job.state === 'queued' || job.state === 'running';
 }
 
+/** Whether covers and track lists are still being fetched after the rows were written. */
+export function isEnriching(job: Pick<ImportJob, 'enrichment'>): boolean {
+  return job.enrichment.state === 'pending' || job.enrichment.state === 'running';
+}
+
 /** The share of rows handled, 0 to 1; 0 while the total is unknown. */
 export function progressOf(job: Pick<ImportJob, 'done' | 'total'>): number {
   if (!job.total) return 0;

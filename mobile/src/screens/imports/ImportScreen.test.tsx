@@ -193,6 +193,30 @@ describe('ImportScreen', () => {
     expect(screen.queryByText('Import terminé')).toBeNull();
   });
 
+  it('follows the covers and track lists still coming once the rows are written, less often', async () => {
+    const written = { state: 'done', done: 3, created: 3 } as const;
+    listed = [job({ state: 'running', done: 1 })];
+    polls = [
+      job({ ...written, enrichment: { state: 'running', done: 0, total: 3 } }),
+      job({ ...written, enrichment: { state: 'running', done: 2, total: 3 } }),
+      job({ ...written, enrichment: { state: 'done', done: 3, total: 3 } }),
+    ];
+    render(ROUTES, { url: '/imports' });
+    await screen.findByText('Import en cours…');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Import terminé')).toBeOnTheScreen();
+    expect(screen.getByText('Pochettes et pistes en cours d’ajout (0 / 3)')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(sent.map(requestLine)).toEqual(['GET /imports', 'GET /imports/job-1']);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Pochettes et pistes en cours d’ajout (2 / 3)')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText(/Pochettes et pistes/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(sent).toHaveLength(4);
+  });
+
   it('cancels a running import, keeping what it wrote', async () => {
     polls = [job({ state: 'running', done: 2, created: 2 })];
     await openAndPreview();

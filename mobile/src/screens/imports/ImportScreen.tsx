@@ -16,6 +16,7 @@ import {
   endedTitle,
   FIELD_LABELS,
   importSummary,
+  isEnriching,
   isRunning,
   previewSummary,
   problemText,
@@ -30,6 +31,8 @@ import { colors, fontSize, radius, spacing } from '@/ui/theme';
 
 /** How often a running import is asked where it stands. */
 const POLL_MS = 1000;
+/** Covers and track lists come at the catalogue's pace: asked for less often. */
+const ENRICHMENT_POLL_MS = 5000;
 const FILE_TYPES = [
   'text/csv',
   'text/comma-separated-values',
@@ -66,7 +69,9 @@ export function ImportScreen() {
   const [error, setError] = useState<string | null>(null);
   const busy = useSingleFlight();
   const shown = useStillShown();
-  const jobId = step.name === 'job' && isRunning(step.job) ? step.job.id : null;
+  const followed = step.name === 'job' && (isRunning(step.job) || isEnriching(step.job));
+  const jobId = followed ? step.job.id : null;
+  const pollMs = step.name === 'job' && isRunning(step.job) ? POLL_MS : ENRICHMENT_POLL_MS;
 
   // An import keeps running on the server when the screen is left: coming back shows it again.
   useEffect(() => {
@@ -83,7 +88,8 @@ export function ImportScreen() {
     );
   }, [shown]);
 
-  // A running import is asked again each second, until it ends or the screen closes.
+  // A running import is asked again each second, then now and then while its covers and track
+  // lists arrive, until it is over or the screen closes.
   useEffect(() => {
     if (jobId === null) return;
     let current = true;
@@ -97,12 +103,12 @@ export function ImportScreen() {
           if (current && shown.current) setStep((now) => (now.name === 'job' ? { ...now } : now));
         },
       );
-    }, POLL_MS);
+    }, pollMs);
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [jobId, step, shown]);
+  }, [jobId, pollMs, step, shown]);
 
   const preview = (input: ImportInput) =>
     busy.run(async () => {
@@ -342,7 +348,7 @@ function JobView({
           ) : null}
         </View>
       ) : null}
-      {!running && job.enrichment.state !== 'none' && job.enrichment.state !== 'done' ? (
+      {!running && isEnriching(job) ? (
         <Muted style={styles.hint}>
           Pochettes et pistes en cours d’ajout ({job.enrichment.done} / {job.enrichment.total})
         </Muted>
