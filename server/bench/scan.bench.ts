@@ -1,5 +1,7 @@
-// POST /api/scan with four 1600-pixel photos (front, back with its barcode, inner, label), one
-// request at a time over loopback: median and p95 latency against the floor of decoding and
+// How well barcodes read: on the shared photos per folder, and on the generated harder set per
+// condition for the part tuned on and the part held aside (BENCH_HARD_PHOTOS per condition).
+// Then POST /api/scan with four 1600-pixel photos (front, back with its barcode, inner, label),
+// one request at a time over loopback: median and p95 latency against the floor of decoding and
 // re-encoding the same JPEGs with sharp alone; and the barcode stage against zxing-wasm alone,
 // one pass over the same pixels.
 import sharp from 'sharp';
@@ -7,15 +9,19 @@ import { findBarcode } from '../src/barcode/findBarcode.ts';
 import { photoPixels } from '../src/barcode/photoPixels.ts';
 import { readCodes } from '../src/barcode/zxingReader.ts';
 import { plainPhoto, sleevePhoto } from '../test/barcode/sleevePhotos.ts';
+import { printBarcodeSets } from './barcodeSets.ts';
 import { latencies, postScan, startBenchServer } from './benchServer.ts';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 40);
+const HARD_PHOTOS = Number(process.env.BENCH_HARD_PHOTOS ?? 20);
 const WARM_UP = 5;
 const GOAL = 2;
 const BARCODE = '5012981255015';
 const round = (ms: number) => Math.round(ms * 10) / 10;
 const measure = (run: () => Promise<unknown>) =>
   latencies(run, { runs: REQUESTS, warmUp: WARM_UP });
+
+await printBarcodeSets(HARD_PHOTOS);
 
 const photos = [
   await plainPhoto(1600, 'with-graphics.webp'),

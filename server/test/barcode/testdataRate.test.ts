@@ -1,22 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findBarcode } from '../../src/barcode/findBarcode.ts';
 import type { BarcodeReading } from '../../src/barcode/findBarcode.ts';
 import { photoPixels } from '../../src/barcode/photoPixels.ts';
-import { REPO_ROOT } from '../../src/settings.ts';
-
-/** Real photos of EAN-13 and UPC-A barcodes beside the checkout, each with its digits. */
-const BARCODES = path.resolve(REPO_ROOT, '../shared/testdata/barcodes');
-
-/**
- * Two photos are filed with the digits of their neighbours while they plainly show another book's
- * barcode, "9784872348880", in print under the bars: that is what a correct reader returns.
- */
-const PRINTED_DIGITS: Record<string, string> = {
-  'ean13-2/23.webp': '9784872348880',
-  'ean13-2/28.webp': '9784872348880',
-};
+import { sharedBarcodePhotos } from './sharedBarcodePhotos.ts';
 
 /**
  * Photos whose barcode is settled per folder, at least: what the reader reaches today, so that
@@ -46,7 +32,6 @@ interface Outcome {
   folder: string;
   file: string;
   expected: string;
-  /** The add-on printed beside it, in the add-on folders; null elsewhere, where none is filed. */
   addon: string | null;
   read: BarcodeReading | null;
 }
@@ -54,27 +39,10 @@ interface Outcome {
 const outcomes: Outcome[] = [];
 
 beforeAll(async () => {
-  const folders = fs
-    .readdirSync(BARCODES, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => entry.name)
-    .sort();
-  for (const folder of folders) {
-    const files = fs.readdirSync(path.join(BARCODES, folder)).filter((file) => {
-      return /\.(webp|png|jpe?g)$/.test(file);
-    });
-    for (const file of files) {
-      const label = fs
-        .readFileSync(path.join(BARCODES, folder, file.replace(/\.\w+$/, '.txt')), 'utf8')
-        .trim();
-      // Add-on digits (a price, an issue number) follow the 13 and are not part of the GTIN.
-      const expected = PRINTED_DIGITS[`${folder}/${file}`] ?? label.slice(0, 13);
-      const addon = folder.includes('extension') ? label.slice(13) : null;
-      const photo = fs.readFileSync(path.join(BARCODES, folder, file));
-      const read = await findBarcode(await photoPixels(photo));
-      outcomes.push({ folder, file, expected, addon, read });
-    }
+  for (const { bytes, ...photo } of sharedBarcodePhotos()) {
+    outcomes.push({ ...photo, read: await findBarcode(await photoPixels(bytes)) });
   }
+  const folders = [...new Set(outcomes.map((outcome) => outcome.folder))];
   const table = Object.fromEntries(
     folders.map((folder) => {
       const list = outcomes.filter((outcome) => outcome.folder === folder);
