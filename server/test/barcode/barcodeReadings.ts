@@ -4,3 +4,8 @@ import type { BarcodeReading } from '../../src/barcode/findBarcode.ts';
 export function settledBarcode(value: string | null | undefined): BarcodeReading | null {
   return value ? { value, addon: null, reads: 3, sure: true } : null;
 }
+
+/** A barcode one pass of the reader read and nothing confirmed. */
+export function weakBarcode(value: string): BarcodeReading {
+  return { value, addon: null, reads: 1, sure: false };
+}

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { BarcodeReading } from '../../barcode/findBarcode.ts';
 import { UndecodablePhoto } from '../../barcode/photoPixels.ts';
 import { pooledBarcodes } from '../../barcode/sleeveBarcodes.ts';
+import type { SleeveBarcodes } from '../../barcode/sleeveBarcodes.ts';
 import { albumKey, catalogNumberKey, foldText, nameKey, plainName } from '../../catalogue/keys.ts';
 import { SLEEVE_READING_INSTRUCTIONS, sleeveReadingContent } from '../../prompts/sleeveReading.ts';
 import { ModelFailure } from '../ai/modelClient.ts';
@@ -196,8 +197,7 @@ export function createVisionSleeveAnalyser(
     }
   }
 
-  /** The settled barcodes: a barcode read too weakly to be settled is not told to the model. */
-  async function barcodesOf(photos: readonly SleevePhoto[]): Promise<string[]> {
+  async function barcodesOf(photos: readonly SleevePhoto[]): Promise<SleeveBarcodes> {
     const readings: (BarcodeReading | null)[] = [];
     for (const photo of photos) {
       try {
@@ -207,7 +207,7 @@ export function createVisionSleeveAnalyser(
         throw error;
       }
     }
-    return pooledBarcodes(readings).settled.map((reading) => reading.value);
+    return pooledBarcodes(readings);
   }
 
   /** The barcodes first (decoded, then read), else the catalogue number read. */
@@ -247,7 +247,9 @@ export function createVisionSleeveAnalyser(
     async analyse(photos, scan) {
       // Without someone to count the call against, the model is not asked.
       if (!scan) return offline.analyse(photos);
-      const barcodes = await barcodesOf(photos);
+      const pooled = await barcodesOf(photos);
+      // A barcode read too weakly to be settled is not told to the model: only offered to the user.
+      const barcodes = pooled.settled.map((barcode) => barcode.value);
       const scaled: { role: SleevePhoto['role']; jpeg: Buffer }[] = [];
       for (const photo of photos) {
         scaled.push({ role: photo.role, jpeg: await scaledForModel(photo) });
@@ -277,7 +279,15 @@ export function createVisionSleeveAnalyser(
       if (countries.size > 1 && !result.conflicts.includes('country')) {
         result.conflicts = [...result.conflicts, 'country'];
       }
-      return modelReading(read, result);
+      const settled = pooled.settled.find((barcode) => barcode.value === result.barcode);
+      return {
+        ...modelReading(read, result),
+        barcodeAddon: settled?.addon ?? null,
+        barcodeCandidates:
+          result.barcode === null
+            ? pooled.candidates.map(({ value, reads }) => ({ value, reads }))
+            : [],
+      };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { release } from './catalogueFakes.ts';
-import { settledBarcode } from '../../barcode/barcodeReadings.ts';
+import { settledBarcode, weakBarcode } from '../../barcode/barcodeReadings.ts';
 import { UndecodablePhoto } from '../../../src/barcode/photoPixels.ts';
 import { createOfflineSleeveAnalyser } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
 import type { OfflineAnalyserOptions } from '../../../src/providers/analysis/offlineSleeveAnalyser.ts';
@@ -40,9 +40,11 @@ function catalogueOf(
 const photos = (...barcodes: string[]): SleevePhoto[] =>
   barcodes.map((barcode, index) => ({ index, role: photoRole(index), jpeg: Buffer.from(barcode) }));
 
+/** "weak:" before the digits: the fake reader read them once and nothing confirmed them. */
 const readBarcode: OfflineAnalyserOptions['readBarcode'] = async (jpeg) => {
   const text = jpeg.toString();
   if (text === 'broken') throw new UndecodablePhoto(new Error('not an image'));
+  if (text.startsWith('weak:')) return weakBarcode(text.slice('weak:'.length));
   return settledBarcode(text);
 };
 
@@ -159,6 +161,24 @@ describe('the offline sleeve analyser', () => {
       barcode: BACK,
     });
     expect(onCatalogueFailure).toHaveBeenCalledWith(failure);
+  });
+
+  it('never identifies the record by a weak lone read, which is offered as a candidate', async () => {
+    const analyser = createOfflineSleeveAnalyser(catalogueOf({}), { readBarcode });
+    const reading = await analyser.analyse(photos('', `weak:${BACK}`));
+    expect([reading.vinyl, reading.barcodeCandidates]).toEqual([
+      emptyAnalysis(),
+      [{ value: BACK, reads: 1 }],
+    ]);
+  });
+
+  it.each([
+    ['read weakly on two photos', [`weak:${BACK}`, `weak:${BACK}`], {}],
+    ['read weakly and known to the catalogue', [`weak:${BACK}`], { [BACK]: [release(1)] }],
+  ])('takes a barcode %s', async (_case, read, known) => {
+    const analyser = createOfflineSleeveAnalyser(catalogueOf(known), { readBarcode });
+    const reading = await analyser.analyse(photos(...read));
+    expect([reading.vinyl.barcode, reading.barcodeCandidates ?? []]).toEqual([BACK, []]);
   });
 
   it('names the photo that does not decode', async () => {

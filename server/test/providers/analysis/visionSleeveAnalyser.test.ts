@@ -10,7 +10,7 @@ import { readingOfAnswer } from '../../../src/providers/analysis/sleeveAnswer.ts
 import type { SleeveAnswer } from '../../../src/providers/analysis/sleeveAnswer.ts';
 import { createVisionSleeveAnalyser } from '../../../src/providers/analysis/visionSleeveAnalyser.ts';
 import type { Catalogue, CatalogueRelease } from '../../../src/providers/catalogue/catalogue.ts';
-import { settledBarcode } from '../../barcode/barcodeReadings.ts';
+import { settledBarcode, weakBarcode } from '../../barcode/barcodeReadings.ts';
 import { smallJpeg } from '../../helpers/collection.ts';
 
 const NOTHING: SleeveAnswer = {
@@ -243,6 +243,25 @@ describe('the vision sleeve analyser', () => {
       readBarcode,
     });
     expect((await analyser.analyse(photos, SCAN)).vinyl).toMatchObject(expected);
+  });
+
+  it('never tells the model a weak lone read, and offers it to the user', async () => {
+    const catalogue = catalogueOf({ [BARCODE]: [release(1)] });
+    const { photos } = await photosWith('');
+    const model = modelOf({ artist: 'Artist 9' });
+    const analyser = createVisionSleeveAnalyser(model.client, catalogue, {
+      readBarcode: async () => weakBarcode(BARCODE),
+    });
+    const reading = await analyser.analyse(photos, SCAN);
+    expect([reading.vinyl.artist, reading.vinyl.barcode, reading.barcodeCandidates]).toEqual([
+      'Artist 9',
+      null,
+      [{ value: BARCODE, reads: 1 }],
+    ]);
+    expect(model.calls[0]?.content.at(-1)).toEqual({
+      type: 'text',
+      text: 'Aucun code-barres n’a été décodé sur ces photos.',
+    });
   });
 
   it('flags the country when the decoded barcodes lead to different countries', async () => {
