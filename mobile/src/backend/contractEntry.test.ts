@@ -1,14 +1,16 @@
 // The app resolves the contract to its schema-free entry: the schema library must never load
-// with it, or the web's first download carries it again.
-jest.mock('typebox', () => {
-  throw new Error('the schema library was loaded');
-});
+// with it, or the web's first download carries it again. (Named through a constant: the app
+// does not depend on the library, the contract does.)
+const SCHEMA_LIBRARY = 'typebox';
 
 type Contract = typeof import('@vorlex/contract');
 
 it('gives the app its values without loading the schema library', () => {
   let contract: Contract | undefined;
   jest.isolateModules(() => {
+    jest.doMock(SCHEMA_LIBRARY, () => {
+      throw new Error('the schema library was loaded');
+    });
     contract = jest.requireActual<Contract>('@vorlex/contract');
   });
   expect(contract?.GRADES).toContain('VG+');

@@ -3,11 +3,11 @@
  * and the sleeve detection done by the backend. Each step saves a new JPEG file and leaves its
  * input untouched.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
 import { boundsToSquareCrop } from '@/model/scan/geometry';
 import type { CoverBounds, NormalizedImage, PixelCrop } from '@/model/scan/geometry';
 import { log } from './log';
+import { loadManipulator } from './photoLibraries';
 import { detectCover } from './scan';
 
 const NORMALIZE_QUALITY = 0.95;
@@ -23,6 +23,7 @@ async function saveJpeg(
   quality: number,
   steps: (context: ImageManipulatorContext) => ImageManipulatorContext = (context) => context,
 ): Promise<NormalizedImage> {
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
   const context = ImageManipulator.manipulate(uri);
   try {
     const image = await steps(context).renderAsync();

@@ -1,4 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { loadPicker } from '@/backend/photoLibraries';
 
 const GALLERY_QUALITY = 0.8;
 
@@ -14,6 +14,7 @@ export interface GalleryChoice {
  * video, or a PDF the browser let through despite the filter) is counted, not given.
  */
 export async function pickGalleryPhotos(limit: number): Promise<GalleryChoice> {
+  const { launchImageLibraryAsync } = await loadPicker();
   let result;
   try {
     result = await launchImageLibraryAsync({
