@@ -22,6 +22,13 @@ const DEGREE = Math.PI / 180;
  * blurs away.
  */
 const ANALYSIS_SIDE = 140;
+/**
+ * When nothing convincing stands out at that size, once more this small: fine detail beside or
+ * across a side (a tiled floor's joints, lines of print near the edge) or a soft focus can leave
+ * no outline whole; shrunk further the detail blurs into what surrounds it and the sides remain.
+ * Only photos without an answer pay for it, and at this size it costs little.
+ */
+const COARSE_SIDE = 50;
 /** The sleeve lies about straight (the camera's guide sees to it), give or take its slant. */
 const MAX_TILT = 30 * DEGREE;
 /** Share of the image the sleeve covers, at least. */
@@ -43,10 +50,11 @@ const RING_FULL = 0.9;
  * null when no convincing one stands out.
  */
 export function detectCover(image: RgbImage): DetectedCover | null {
-  const features = colourFeatures(
-    image,
-    Math.ceil(Math.max(image.width, image.height) / ANALYSIS_SIDE),
-  );
+  return detectAt(image, ANALYSIS_SIDE) ?? detectAt(image, COARSE_SIDE);
+}
+
+function detectAt(image: RgbImage, side: number): DetectedCover | null {
+  const features = colourFeatures(image, Math.ceil(Math.max(image.width, image.height) / side));
   const { width, height } = features;
   const changes = gradients(features);
   const edges = edgeMap(changes, width, height);

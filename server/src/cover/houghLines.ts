@@ -13,6 +13,11 @@ const DEGREE = Math.PI / 180;
 const SPREAD = 3;
 /** Lines kept a family, strongest first. */
 const PER_FAMILY = 30;
+/** A peak is the most voted line within this many degrees and pixels of it. */
+const PEAK_ANGLE = 2;
+const PEAK_RHO = 2;
+/** Lines kept in a family are further apart than this many degrees, or than PEAK_RHO pixels. */
+const APART_ANGLE = 3;
 
 /**
  * The strongest straight lines of the edge map that run within `maxTilt` of across (`across`)
@@ -57,11 +62,16 @@ export function houghLines(
       const here = votes[k * rhos + r];
       if (here < minVotes) continue;
       let peak = true;
-      for (let dk = -2; dk <= 2 && peak; dk++) {
+      for (let dk = -PEAK_ANGLE; dk <= PEAK_ANGLE && peak; dk++) {
         const other = k + dk;
-        if (other < 0 || other >= angles.length || Math.abs(angles[other] - angles[k]) > 2)
+        if (
+          other < 0 ||
+          other >= angles.length ||
+          Math.abs(angles[other] - angles[k]) > PEAK_ANGLE
+        ) {
           continue;
-        for (let dr = -2; dr <= 2 && peak; dr++) {
+        }
+        for (let dr = -PEAK_RHO; dr <= PEAK_RHO && peak; dr++) {
           if (r + dr < 0 || r + dr >= rhos || (dk === 0 && dr === 0)) continue;
           const there = votes[other * rhos + r + dr];
           // Ties go to the first, so a flat top gives one peak.
@@ -79,7 +89,8 @@ export function houghLines(
     if (family.length >= PER_FAMILY) continue;
     const near = family.some(
       (other) =>
-        Math.abs(other.theta - line.theta) <= 3 * DEGREE && Math.abs(other.rho - line.rho) <= 2,
+        Math.abs(other.theta - line.theta) <= APART_ANGLE * DEGREE &&
+        Math.abs(other.rho - line.rho) <= PEAK_RHO,
     );
     if (!near) family.push(line);
   }

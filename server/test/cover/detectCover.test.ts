@@ -78,9 +78,9 @@ describe('detectCover on generated photos of sleeves', () => {
         ]),
       ),
     );
-    expect(mean(results)).toBeGreaterThanOrEqual(0.93);
-    expect(found.length).toBeGreaterThanOrEqual(results.length - 2);
-    expect(worst).toBeGreaterThanOrEqual(0.75);
+    expect(mean(results)).toBeGreaterThanOrEqual(0.96);
+    expect(found.length).toBe(results.length);
+    expect(worst).toBeGreaterThanOrEqual(0.85);
   });
 
   it.each([

@@ -41,6 +41,9 @@ describe('detectCover on the scenes that used to defeat it', () => {
       'a border split by the spines of a record shelf',
       { art: 'blocks', ground: 'shelf', seed: 5001 },
     ],
+    // Two scenes of the part worked on that only the coarser second reading finds.
+    ['a plain sleeve slanted across the joints of a tiled floor', drawScene(91)],
+    ['a sleeve of print in soft focus on wood', drawScene(36)],
   ] as const)('finds the whole sleeve: %s', async (_cause, change) => {
     const { jpeg, box } = await renderScene({ ...STILL, ...change });
     const found = detectCover(await readCoverJpeg(jpeg));
