@@ -56,8 +56,6 @@ const SEEN_BUDGET = 24_000_000;
 /** The glances at barred areas, all together, as a share of the photo's own pixels. */
 const GLANCING_SHARE = 0.8;
 const DEBLUR_WEIGHT = 10;
-/** The first passes over a barred area in which the first pass saw nothing. */
-const GLANCES = 2;
 
 type Preparation = 'as is' | 'wide contrast' | 'narrow contrast' | 'sharpened' | 'deblurred';
 
@@ -109,6 +107,14 @@ const PASSES: readonly Pass[] = [
   pass(2, -5, 'deblurred', 'LocalAverage', 0.35),
   pass(1.4, -10, 'sharpened'),
 ];
+
+/**
+ * The passes over a barred area in which the first pass saw nothing: evened contrast, and blur
+ * undone, which is what a barcode small in a whole-sleeve photo most often needs, its bars a
+ * pixel or two wide and softened by the lens.
+ */
+const GLANCES: readonly Pass[] = [PASSES[0], PASSES[8]].filter((step) => step !== undefined);
+const AFTER_GLANCES = PASSES.filter((step) => !GLANCES.includes(step));
 
 /** Where to look again, how large a module is there, and whether the bars stand upright. */
 interface Target {
@@ -319,9 +325,9 @@ export async function findBarcode(
       break;
     }
     if (glancing <= 0) break;
-    glancing -= await lookAt(image, target, ballot, read, glancing, PASSES.slice(0, GLANCES));
+    glancing -= await lookAt(image, target, ballot, read, glancing, GLANCES);
     if (ballot.hasSeen) {
-      await lookAt(image, target, ballot, read, SEEN_BUDGET, PASSES.slice(GLANCES));
+      await lookAt(image, target, ballot, read, SEEN_BUDGET, AFTER_GLANCES);
       break;
     }
   }

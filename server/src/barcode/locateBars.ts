@@ -24,6 +24,13 @@ const KEEP = 0.35;
 const MIN_PROPORTION = 1 / 5;
 /** A barcode covers a few blocks at least. */
 const MIN_BLOCKS = 4;
+/**
+ * The least change an area must hold in all (its contrast times its pixels): the bars of an
+ * EAN-13 at little more than a pixel a module, and sharp, hold about 650,000, a blurred or dim
+ * larger one more; letters, rules and hatching cover too little to come near, and would each
+ * cost closer looks for nothing.
+ */
+const MIN_CHANGE = 500_000;
 
 /** A barred area of the photo. */
 export interface BarredArea extends Region {
@@ -112,7 +119,9 @@ export function locateBars(image: RgbaImage, limit = 3): BarredArea[] {
     near.width = right - near.left;
     near.height = bottom - near.top;
   }
-  return merged.slice(0, limit);
+  return merged
+    .filter((area) => area.contrast * area.width * area.height >= MIN_CHANGE)
+    .slice(0, limit);
 }
 
 function barredAreas(image: RgbaImage, limit: number): BarredArea[] {

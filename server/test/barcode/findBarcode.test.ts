@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findBarcode } from '../../src/barcode/findBarcode.ts';
 import { photoPixels } from '../../src/barcode/photoPixels.ts';
+import { readCodes } from '../../src/barcode/zxingReader.ts';
 import type { CodeReading, RgbaImage } from '../../src/barcode/zxingReader.ts';
 import { plainPhoto, sleevePhoto } from './sleevePhotos.ts';
 
@@ -158,6 +159,21 @@ describe('findBarcode on photos', () => {
     const found = await findBarcode(await photoPixels(await sleevePhoto(options)));
     expect([found?.value, found?.sure]).toEqual([expected, true]);
   });
+
+  it.each(['with-graphics.webp', 'inner-lines.webp', 'card-on-dark-background.webp'])(
+    'reads %s, whose lines and letters are no bars, in a single pass',
+    async (name) => {
+      let passes = 0;
+      const counted = (image: RgbaImage) => {
+        passes += 1;
+        return readCodes(image);
+      };
+      expect(
+        await findBarcode(await photoPixels(await plainPhoto(1600, name)), counted),
+      ).toBeNull();
+      expect(passes).toBe(1);
+    },
+  );
 
   it.each(['book.webp', 'holding-with-a-hand.webp', 'inner-lines.webp'])(
     'finds none on %s',
