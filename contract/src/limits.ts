@@ -22,7 +22,12 @@ export const VINYL_LIMITS = {
   discogsId: 20,
   /** A barcode as typed, blanks and dashes included; it is stored as its digits. */
   barcode: 60,
+  /** The highest price paid for a copy, in its currency. */
+  purchasePrice: 1_000_000,
 } as const;
+
+/** The currency of a price paid when none is given with it. */
+export const DEFAULT_PURCHASE_CURRENCY = 'EUR';
 
 /**
  * What `POST /scan/identify` takes from what was read on a sleeve; the app cuts longer texts

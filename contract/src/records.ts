@@ -160,6 +160,11 @@ const VINYL_EXAMPLE = {
   cover_url: null,
   discogs_id: '1234567',
   discogs_url: 'https://www.discogs.com/release/1234567',
+  purchase_price: 24.5,
+  purchase_currency: 'EUR',
+  purchase_date: '2026-11-14',
+  purchase_place: 'Disquaire Day, Lyon',
+  location: 'Étagère 2',
   vinyl_photos: [PHOTO_EXAMPLE],
   vinyl_tracks: [TRACK_EXAMPLE],
   vinyl_members: [],
@@ -219,6 +224,16 @@ export const Vinyl = Type.Object(
     /** Catalogue release of the chosen pressing, as decimal text. */
     discogs_id: Nullable(Type.String()),
     discogs_url: Nullable(Type.String()),
+    /** What the user paid for this copy, in `purchase_currency`. */
+    purchase_price: Type.Optional(Nullable(Type.Number())),
+    /** ISO 4217 code, such as "EUR"; "EUR" when a price was given without one. */
+    purchase_currency: Type.Optional(Nullable(Type.String())),
+    /** YYYY-MM-DD. */
+    purchase_date: Type.Optional(Nullable(Type.String())),
+    /** A shop, a fair, a person: free text. */
+    purchase_place: Type.Optional(Nullable(Type.String())),
+    /** Where the copy lives: a shelf, a box, free text. */
+    location: Type.Optional(Nullable(Type.String())),
     vinyl_photos: Type.Optional(Type.Array(VinylPhoto)),
     /** In stored order. */
     vinyl_tracks: Type.Optional(Type.Array(Track)),
@@ -237,6 +252,15 @@ const { vinyl_tracks: _tracks, vinyl_members: _members, ...LISTED_EXAMPLE } = VI
  * market figures; the header `X-Total-Count` tells how many records the user has.
  */
 export const VinylList = Type.Array(Vinyl, { examples: [[LISTED_EXAMPLE]] });
+
+/**
+ * Answer of `GET /vinyls/locations`: the distinct places the user's records live in, for the
+ * forms to suggest, in alphabetical order.
+ */
+export const VinylLocations = Type.Array(Type.String(), {
+  examples: [['Bac du salon', 'Étagère 2']],
+});
+export type VinylLocations = Static<typeof VinylLocations>;
 
 /**
  * Answer of `POST /vinyls/{id}/describe`: the new description, also stored as `description_ai`,

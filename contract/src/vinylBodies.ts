@@ -59,6 +59,30 @@ const httpUrl = () =>
     ),
   );
 
+/** A price paid, rounded to the cent on storage. */
+const amount = () =>
+  Type.Optional(
+    Nullable(Type.Number({ minimum: 0, maximum: VINYL_LIMITS.purchasePrice }), {
+      [EXPECTED]: `montant de 0 à ${VINYL_LIMITS.purchasePrice}, ou null`,
+    }),
+  );
+
+/** Three letters, stored in capitals. */
+const currency = () =>
+  Type.Optional(
+    Nullable(Type.String({ maxLength: 10, pattern: '^\\s*(?:[A-Za-z]{3})?\\s*$' }), {
+      [EXPECTED]: 'code de devise en trois lettres (EUR, USD…) ou null',
+    }),
+  );
+
+/** A day as YYYY-MM-DD; the server also checks that the calendar has it. */
+const day = () =>
+  Type.Optional(
+    Nullable(Type.String({ maxLength: 20, pattern: '^\\s*(?:\\d{4}-\\d{2}-\\d{2})?\\s*$' }), {
+      [EXPECTED]: 'date AAAA-MM-JJ ou null',
+    }),
+  );
+
 const OPTIONAL_FIELDS = {
   year: integer(),
   year_recording: integer(),
@@ -91,6 +115,13 @@ const OPTIONAL_FIELDS = {
     }),
   ),
   discogs_url: httpUrl(),
+  purchase_price: amount(),
+  /** "EUR" when a price is given and the record has no currency yet. */
+  purchase_currency: currency(),
+  purchase_date: day(),
+  purchase_place: text(VINYL_LIMITS.shortText),
+  /** A shelf or a box, free text. */
+  location: text(VINYL_LIMITS.shortText),
 };
 
 const artist = () => RequiredText(VINYL_LIMITS.shortText, 'L’artiste est obligatoire.');

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { SYNC_HORIZON_DAYS, VINYL_PAGE } from '@vorlex/contract';
+import { DEFAULT_PURCHASE_CURRENCY, SYNC_HORIZON_DAYS, VINYL_PAGE } from '@vorlex/contract';
 import type {
   DescribeAnswer,
   Vinyl,
@@ -25,6 +25,7 @@ import {
   deleteVinyl,
   findVinyl,
   insertVinyl,
+  listLocations,
   listVinyls,
   updateVinyl,
 } from '../repositories/vinyls.ts';
@@ -66,7 +67,10 @@ export interface CollectionService {
   create(userId: string, body: VinylCreateBody): Promise<Vinyl>;
   /** The record with its photos, tracks, members and market figures. */
   get(userId: string, id: string, origin: string): Promise<Vinyl>;
+  /** A price given without a currency is in the record's, or in euros when it has none. */
   update(userId: string, id: string, body: VinylUpdateBody, origin: string): Promise<Vinyl>;
+  /** The distinct locations of the user's records, alphabetically, for the forms to suggest. */
+  locations(userId: string): Promise<string[]>;
   /** The record and everything hanging from it, photo files included. */
   remove(userId: string, id: string, log: FastifyBaseLogger): Promise<void>;
   /** Writes the record's description from its data, and stores it with it. */
@@ -184,12 +188,22 @@ export function createCollectionService(deps: {
 
     async update(userId, id, body, origin) {
       const changes = vinylChanges(body);
+      if (changes.purchase_price != null && changes.purchase_currency == null) {
+        const current = await findVinyl(db, userId, id);
+        if (!current) throw new NotFoundError(VINYL_NOT_FOUND);
+        changes.purchase_currency = current.purchase_currency ?? DEFAULT_PURCHASE_CURRENCY;
+      }
       const updated = await updateVinyl(db, userId, id, {
         ...changes,
         updated_at: now().toISOString(),
       });
       if (!updated) throw new NotFoundError(VINYL_NOT_FOUND);
       return whole(userId, id, origin);
+    },
+
+    async locations(userId) {
+      const found = await listLocations(db, userId);
+      return found.sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
     },
 
     async remove(userId, id, log) {

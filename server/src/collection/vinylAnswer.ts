@@ -48,6 +48,11 @@ export function vinylAnswer(row: ListedVinylRow, lists: VinylLists = {}): Vinyl 
     cover_url: row.cover_url,
     discogs_id: row.discogs_id,
     discogs_url: row.discogs_url,
+    purchase_price: row.purchase_price,
+    purchase_currency: row.purchase_currency,
+    purchase_date: row.purchase_date,
+    purchase_place: row.purchase_place,
+    location: row.location,
     // Written out rather than spread, so that every answer has one shape; an absent list stays
     // undefined and is left out of the answer.
     vinyl_photos: lists.vinyl_photos,

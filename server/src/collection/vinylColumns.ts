@@ -1,10 +1,12 @@
+import { DEFAULT_PURCHASE_CURRENCY } from '@vorlex/contract';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import { fieldRefused } from '../domainErrors.ts';
 import { isHttpUrl } from '../httpUrl.ts';
 import type { VinylColumns } from '../repositories/vinyls.ts';
 
 /** How a checked field is stored: its schema has already said what it may hold. */
-type Storage = 'asSent' | 'trimmed' | 'text' | 'digits' | 'list' | 'url';
+type Storage =
+  'asSent' | 'trimmed' | 'text' | 'digits' | 'list' | 'url' | 'amount' | 'currency' | 'day';
 
 const STORAGE: Record<keyof VinylCreateBody, Storage> = {
   artist: 'trimmed',
@@ -30,11 +32,23 @@ const STORAGE: Record<keyof VinylCreateBody, Storage> = {
   cover_url: 'url',
   discogs_id: 'text',
   discogs_url: 'url',
+  purchase_price: 'amount',
+  purchase_currency: 'currency',
+  purchase_date: 'day',
+  purchase_place: 'text',
+  location: 'text',
 };
 
-/** The columns of a new record from a checked `POST /vinyls` body; absent fields stay null. */
+/**
+ * The columns of a new record from a checked `POST /vinyls` body; absent fields stay null. A
+ * price given without its currency is in euros.
+ */
 export function newVinylColumns(body: VinylCreateBody): VinylColumns {
-  return vinylChanges(body) as VinylColumns;
+  const columns = vinylChanges(body) as VinylColumns;
+  if (columns.purchase_price != null && columns.purchase_currency == null) {
+    columns.purchase_currency = DEFAULT_PURCHASE_CURRENCY;
+  }
+  return columns;
 }
 
 /**
@@ -77,7 +91,23 @@ function stored(name: keyof VinylCreateBody, value: unknown): unknown {
       }
       return address;
     }
+    case 'amount':
+      return Math.round((value as number) * 100) / 100;
+    case 'currency':
+      return blankAsNull(value as string)?.toUpperCase() ?? null;
+    case 'day': {
+      const date = blankAsNull(value as string);
+      // The schema only knows the shape; "2026-02-30" has it too.
+      if (date !== null && !isCalendarDay(date))
+        throw fieldRefused(name, 'date AAAA-MM-JJ ou null');
+      return date;
+    }
   }
+}
+
+function isCalendarDay(date: string): boolean {
+  const parsed = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().startsWith(date);
 }
 
 function blankAsNull(value: string): string | null {

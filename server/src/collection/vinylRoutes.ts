@@ -9,6 +9,7 @@ import {
   VinylList,
   VinylListOrSync,
   VinylListQuery,
+  VinylLocations,
   VinylSync,
   VinylUpdateBody,
 } from '@vorlex/contract';
@@ -63,6 +64,12 @@ export async function vinylRoutes(
       reply.code(201);
       return collection.create(request.user.id, request.body);
     },
+  );
+
+  api.get(
+    '/vinyls/locations',
+    { schema: { tags, response: { 200: VinylLocations } } },
+    async (request) => collection.locations(request.user.id),
   );
 
   api.get(

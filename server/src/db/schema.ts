@@ -99,6 +99,14 @@ export interface VinylsTable {
   cover_url: string | null;
   discogs_id: string | null;
   discogs_url: string | null;
+  /** What the user paid for the copy, to the cent, in `purchase_currency` (ISO 4217). */
+  purchase_price: number | null;
+  purchase_currency: string | null;
+  /** YYYY-MM-DD. */
+  purchase_date: string | null;
+  purchase_place: string | null;
+  /** The shelf or box the copy lives in. */
+  location: string | null;
   /** The Discogs collection item an import brought the record from, and its date added there. */
   discogs_instance_id: string | null;
   discogs_added_at: string | null;

@@ -33,6 +33,11 @@ const LISTED_COLUMNS = [
   'cover_url',
   'discogs_id',
   'discogs_url',
+  'purchase_price',
+  'purchase_currency',
+  'purchase_date',
+  'purchase_place',
+  'location',
 ] as const satisfies readonly (keyof VinylsTable)[];
 
 export type ListedVinylRow = Pick<VinylRow, (typeof LISTED_COLUMNS)[number]>;
@@ -229,6 +234,18 @@ async function bury(
     .where('user_id', '=', userId)
     .where('deleted_at', '<', horizon.toISOString())
     .execute();
+}
+
+/** The distinct locations of the user's records, in no particular order. */
+export async function listLocations(db: Db, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('vinyls')
+    .select('location')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('location', 'is not', null)
+    .execute();
+  return rows.flatMap((row) => (row.location === null ? [] : [row.location]));
 }
 
 export async function countVinyls(db: Db, userId: string): Promise<number> {

@@ -15,6 +15,7 @@ import * as trackPreviewDates from './20270101-track-preview-dates.ts';
 import * as imports from './20270102-imports.ts';
 import * as wishlistCovers from './20270102-wishlist-covers.ts';
 import * as collectionSync from './20270103-collection-sync.ts';
+import * as copyDetails from './20270104-copy-details.ts';
 
 /** Every migration, by name; names sort by date, which is the order they run in. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20270102-imports': imports,
   '20270102-wishlist-covers': wishlistCovers,
   '20270103-collection-sync': collectionSync,
+  '20270104-copy-details': copyDetails,
 };
