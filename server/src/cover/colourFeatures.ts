@@ -51,6 +51,65 @@ export function colourFeatures(image: RgbImage, factor = 1): Features {
 }
 
 /**
+ * The features of `image` as `colourFeatures` would give them at a larger whole `factor`, from
+ * `features` rather than from the image again: each new pixel the mean of the ones it covers,
+ * weighted by how many of the image's pixels they share (the channels are linear in the colours,
+ * so the means agree but for the blocks split between two new pixels).
+ */
+export function coarserFeatures(
+  features: Features,
+  image: { width: number; height: number },
+  factor: number,
+): Features {
+  const { width, data } = features;
+  const x = overlaps(image.width, features.factor, factor);
+  const y = overlaps(image.height, features.factor, factor);
+  const outWidth = x.count;
+  const outHeight = y.count;
+  const across = new Float32Array(outWidth * features.height * 3);
+  for (let row = 0; row < features.height; row++) {
+    for (let k = 0; k < x.to.length; k++) {
+      const a = (row * outWidth + x.to[k]) * 3;
+      const b = (row * width + x.from[k]) * 3;
+      const w = x.weight[k];
+      across[a] += data[b] * w;
+      across[a + 1] += data[b + 1] * w;
+      across[a + 2] += data[b + 2] * w;
+    }
+  }
+  const out = new Float32Array(outWidth * outHeight * 3);
+  for (let k = 0; k < y.to.length; k++) {
+    const a = y.to[k] * outWidth * 3;
+    const b = y.from[k] * outWidth * 3;
+    const w = y.weight[k];
+    for (let i = 0; i < outWidth * 3; i++) out[a + i] += across[b + i] * w;
+  }
+  return { width: outWidth, height: outHeight, factor, data: out };
+}
+
+/**
+ * Along a side of `length` pixels of the image, read in blocks of `fine` and then of `coarse`:
+ * which fine block goes into which coarse one, and with what share of the coarse block's mean.
+ */
+function overlaps(length: number, fine: number, coarse: number) {
+  const count = Math.ceil(length / coarse);
+  const to: number[] = [];
+  const from: number[] = [];
+  const weight: number[] = [];
+  for (let target = 0; target < count; target++) {
+    const start = target * coarse;
+    const end = Math.min(length, start + coarse);
+    for (let source = Math.floor(start / fine); source * fine < end; source++) {
+      const shared = Math.min(end, (source + 1) * fine) - Math.max(start, source * fine);
+      to.push(target);
+      from.push(source);
+      weight.push(shared / (end - start));
+    }
+  }
+  return { count, to, from, weight };
+}
+
+/**
  * The colour change at each pixel, from central differences (so an edge spread over two pixels
  * by scaling still reads as one step), summed over the channels as a structure tensor: `xx`,
  * `xy`, `yy` give how much of the change runs along any direction, `strength` its largest part.

@@ -1,5 +1,6 @@
 import { backgroundColours } from './backgroundModel.ts';
-import { colourFeatures, gradients } from './colourFeatures.ts';
+import { coarserFeatures, colourFeatures, gradients } from './colourFeatures.ts';
+import type { Features } from './colourFeatures.ts';
 import { edgeMap } from './edgeMap.ts';
 import { houghLines } from './houghLines.ts';
 import type { CoverBox, Mask, RgbImage, TurnedRectangle } from './pixels.ts';
@@ -50,11 +51,17 @@ const RING_FULL = 0.9;
  * null when no convincing one stands out.
  */
 export function detectCover(image: RgbImage): DetectedCover | null {
-  return detectAt(image, ANALYSIS_SIDE) ?? detectAt(image, COARSE_SIDE);
+  const longer = Math.max(image.width, image.height);
+  const features = colourFeatures(image, Math.ceil(longer / ANALYSIS_SIDE));
+  const found = detectIn(features, image);
+  if (found) return found;
+  const coarse = Math.ceil(longer / COARSE_SIDE);
+  return coarse > features.factor
+    ? detectIn(coarserFeatures(features, image, coarse), image)
+    : null;
 }
 
-function detectAt(image: RgbImage, side: number): DetectedCover | null {
-  const features = colourFeatures(image, Math.ceil(Math.max(image.width, image.height) / side));
+function detectIn(features: Features, image: RgbImage): DetectedCover | null {
   const { width, height } = features;
   const changes = gradients(features);
   const edges = edgeMap(changes, width, height);
