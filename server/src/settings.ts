@@ -69,7 +69,26 @@ import { defaultImageWorkConcurrency } from './imageWork.ts';
  * |                       |                                     | a younger one may be an upload under way.                    |
  * | REDIS_URL             | (unset: this process's memory)      | redis:// or rediss:// server holding the per-address limits, |
  * |                       |                                     | the catalogues' allowances and caches for every process.     |
+ * | PHOTO_STORAGE         | local                               | local (DATA_DIR/photos) or s3 (the S3_ settings below).      |
+ * | S3_ENDPOINT           | (unset: AWS's own for S3_REGION)    | http(s) address of an S3-compatible server.                  |
+ * | S3_REGION             | us-east-1                           | Region the requests are signed for.                          |
+ * | S3_BUCKET             | (required with s3)                  | Bucket holding the photos and their copies, for them alone.  |
+ * | S3_ACCESS_KEY_ID      | (required with s3)                  | Access key of the bucket.                                    |
+ * | S3_SECRET_ACCESS_KEY  | (required with s3)                  | Its secret; never logged nor shown.                          |
+ * | S3_FORCE_PATH_STYLE   | false                               | true: bucket in the path (most S3-compatible servers).       |
  */
+
+export type PhotoStorageSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      endpoint: string | null;
+      region: string;
+      bucket: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      forcePathStyle: boolean;
+    };
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -111,6 +130,7 @@ export interface Settings {
   photoSweepAgeMs: number;
   /** Null: limits, allowances and caches are this process's own (right for one process). */
   redisUrl: string | null;
+  photoStorage: PhotoStorageSettings;
 }
 
 const CATALOGUE_PROVIDERS = ['auto', 'local', 'discogs'] as const;
@@ -344,6 +364,8 @@ export function loadSettings(env: Env): Settings {
     problems.push('REDIS_URL : adresse redis://hôte:port ou rediss://… attendue.');
   }
 
+  const photoStorage = readPhotoStorage(read, problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -377,6 +399,7 @@ export function loadSettings(env: Env): Settings {
     photoSweepIntervalMs,
     photoSweepAgeMs,
     redisUrl,
+    photoStorage,
   };
 }
 
@@ -601,6 +624,47 @@ function readBoolean(
   if (lower === 'false' || lower === '0') return false;
   problems.push(`${name} : true ou false attendu (reçu « ${value} »).`);
   return fallback;
+}
+
+function readPhotoStorage(
+  read: (name: string) => string | undefined,
+  problems: string[],
+): PhotoStorageSettings {
+  const kind = read('PHOTO_STORAGE') ?? 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') {
+    problems.push(`PHOTO_STORAGE : local ou s3 attendu (reçu « ${kind} »).`);
+    return { kind: 'local' };
+  }
+  const endpoint = read('S3_ENDPOINT') ?? null;
+  if (endpoint !== null && httpBase(endpoint) === null) {
+    problems.push('S3_ENDPOINT : adresse http:// ou https:// attendue.');
+  }
+  const required = (name: string) => {
+    const value = read(name);
+    if (value === undefined) problems.push(`${name} : requis avec PHOTO_STORAGE=s3.`);
+    return value ?? '';
+  };
+  const bucket = required('S3_BUCKET');
+  // Bucket names are lowercase letters, digits, dots and hyphens, 3 to 63 of them.
+  if (bucket !== '' && !/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    problems.push(`S3_BUCKET : nom de bucket attendu (reçu « ${bucket} »).`);
+  }
+  return {
+    kind,
+    endpoint,
+    region: read('S3_REGION') ?? 'us-east-1',
+    bucket,
+    accessKeyId: required('S3_ACCESS_KEY_ID'),
+    // Its value is never echoed: only whether it is missing.
+    secretAccessKey: required('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: readBoolean(
+      read('S3_FORCE_PATH_STYLE'),
+      false,
+      'S3_FORCE_PATH_STYLE',
+      problems,
+    ),
+  };
 }
 
 /** A server and, at most, the number of a database: the only part of the path Redis reads. */

@@ -53,6 +53,7 @@ describe('loadSettings', () => {
       photoSweepIntervalMs: 3_600_000,
       photoSweepAgeMs: 3_600_000,
       redisUrl: null,
+      photoStorage: { kind: 'local' },
     });
   });
 
@@ -151,10 +152,50 @@ describe('loadSettings', () => {
     ['REDIS_URL', 'http://cache:6379'],
     ['REDIS_URL', 'redis://'],
     ['REDIS_URL', 'redis://cache:6379/zero'],
+    ['PHOTO_STORAGE', 'disque'],
   ])('names %s when it is %j', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name} : `));
+  });
+
+  const S3 = {
+    INIT_CWD: CALLER,
+    PHOTO_STORAGE: 's3',
+    S3_BUCKET: 'vorlex-photos',
+    S3_ACCESS_KEY_ID: 'AKID',
+    S3_SECRET_ACCESS_KEY: 'hunter2',
+  };
+
+  it('keeps photos in a bucket with PHOTO_STORAGE=s3', () => {
+    expect(loadSettings(S3).photoStorage).toEqual({
+      kind: 's3',
+      endpoint: null,
+      region: 'us-east-1',
+      bucket: 'vorlex-photos',
+      accessKeyId: 'AKID',
+      secretAccessKey: 'hunter2',
+      forcePathStyle: false,
+    });
+    const local = { ...S3, S3_ENDPOINT: 'http://127.0.0.1:9000', S3_FORCE_PATH_STYLE: 'true' };
+    expect(loadSettings(local).photoStorage).toMatchObject({
+      endpoint: 'http://127.0.0.1:9000',
+      forcePathStyle: true,
+    });
+  });
+
+  it.each([
+    ['S3_BUCKET', ''],
+    ['S3_BUCKET', 'Mes_Photos'],
+    ['S3_ACCESS_KEY_ID', ''],
+    ['S3_SECRET_ACCESS_KEY', ''],
+    ['S3_ENDPOINT', 'minio:9000'],
+    ['S3_FORCE_PATH_STYLE', 'oui'],
+  ])('names %s when it is %j with PHOTO_STORAGE=s3, never the secret', (name, value) => {
+    const problems = problemsOf({ ...S3, [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${name} : `));
+    expect(problems[0]).not.toMatch(/hunter2/);
   });
 
   it.each([
