@@ -7,7 +7,9 @@
  *   most 1.5 × the same run's median at 100 records, and at most 16 ms;
  * - scrolling: a fast fling (12,000 px/s) through the first 300 rows of the grid and its last
  *   100, at 2, 3, 4 and 5 columns, counting the frames drawn, the frames dropped and the frames
- *   that showed a blank where a card belongs. Goal: no blank frame.
+ *   that showed a blank where a card belongs, twice: a first time while the server makes the
+ *   covers' copies for grids as they are asked for (on the same machine, it takes from the
+ *   browser's time), then again over covers already made. Goal: no blank frame.
  * Without Chromium the bench says so and skips.
  */
 import './benchFolder';
@@ -270,7 +272,8 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const typed: Record<number, Keystroke[]> = {};
-    let scrolled: Record<number, Fling> = {};
+    // A first scroll, while the covers' copies are made, then the same once they are kept.
+    let scrolled: Record<number, Fling>[] = [];
     for (const size of SIZES) {
       const demo = await seedDemo(server, size);
       const page = await browser.newPage({
@@ -279,7 +282,7 @@ async function main(): Promise<void> {
       });
       await openCollection(page, server.origin, demo.email, demo.password);
       typed[size] = await typeAndErase(page);
-      if (size === SIZES[SIZES.length - 1]) scrolled = await flings(page);
+      if (size === SIZES[SIZES.length - 1]) scrolled = [await flings(page), await flings(page)];
       await page.close();
     }
 
@@ -304,13 +307,17 @@ async function main(): Promise<void> {
       `fling at ${FLING_PX_PER_S.toLocaleString('en-US')} px/s, ${large.toLocaleString('en-US')} records, first ${ROWS_FROM_TOP} rows and last ${ROWS_TO_BOTTOM}:`,
     );
     let noBlank = true;
-    for (const columns of COLUMN_COUNTS) {
-      const fling = scrolled[columns];
-      noBlank &&= fling.blank === 0;
-      lines.push(
-        `  ${columns} columns: ${fling.frames} frames, ${fling.dropped} dropped (${((100 * fling.dropped) / (fling.frames + fling.dropped)).toFixed(1)}%), longest ${ms(fling.longestFrame)}, ${fling.blank} with a blank cell`,
-      );
-    }
+    const passes = ['first scroll, copies of the covers being made', 'again, copies kept'];
+    passes.forEach((pass, index) => {
+      lines.push(`  ${pass}:`);
+      for (const columns of COLUMN_COUNTS) {
+        const fling = scrolled[index][columns];
+        noBlank &&= fling.blank === 0;
+        lines.push(
+          `    ${columns} columns: ${fling.frames} frames, ${fling.dropped} dropped (${((100 * fling.dropped) / (fling.frames + fling.dropped)).toFixed(1)}%), longest ${ms(fling.longestFrame)}, ${fling.blank} with a blank cell`,
+        );
+      }
+    });
     const allHold = ratioOk && msOk && noBlank;
     lines.push(
       `no blank cell: ${noBlank ? 'yes' : 'NO'}`,

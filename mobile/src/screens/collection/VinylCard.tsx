@@ -36,7 +36,6 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
           <Image
             source={{ uri: imageUrl }}
             contentFit="cover"
-            transition={COVER_FADE_MS}
             // The grid hands this cell to other records as it scrolls: no former cover lingers.
             recyclingKey={vinyl.id}
             accessibilityRole="image"
@@ -76,8 +75,6 @@ function VinylCardView({ vinyl, compact = false }: VinylCardProps) {
 
 /** One cell of the collection grid; it opens the record's page. */
 export const VinylCard = memo(VinylCardView);
-
-const COVER_FADE_MS = 120;
 
 const REGULAR = {
   icon: 40,
