@@ -55,6 +55,11 @@ export const VORLEX_COLLECTION_COLUMNS = [
   'Speed',
   'Discs',
   'Color',
+  'Vorlex Purchase Price',
+  'Vorlex Purchase Currency',
+  'Vorlex Purchase Date',
+  'Vorlex Purchase Place',
+  'Vorlex Location',
 ] as const;
 
 /** Vorlex's own columns after the Discogs ones in `wishlist.csv`. */

@@ -131,6 +131,11 @@ export function createExportService(deps: {
         textCell(row.speed),
         numberCell(row.nb_discs),
         textCell(row.color),
+        numberCell(row.purchase_price),
+        textCell(row.purchase_currency),
+        textCell(row.purchase_date),
+        textCell(row.purchase_place),
+        textCell(row.location),
       ]);
       return csvText([...DISCOGS_COLLECTION_COLUMNS, ...VORLEX_COLLECTION_COLUMNS], rows);
     },

@@ -40,6 +40,11 @@ async function fullCollection(headers: AuthHeaders) {
     composers: 'Serge Gainsbourg, Jean-Claude Vannier',
     discogs_id: '1234567',
     discogs_url: 'https://www.discogs.com/release/1234567',
+    purchase_price: 24.5,
+    purchase_currency: 'EUR',
+    purchase_date: '2026-11-14',
+    purchase_place: 'Disquaire Day, Lyon',
+    location: 'Étagère 2',
   });
   for (const [position, title] of [
     ['A1', 'Melody'],
@@ -150,7 +155,10 @@ describe('GET /api/exports/collection.csv', () => {
     );
     const [header, ...lines] = answer.body.split('\r\n');
     expect(header).toBe(
-      '\ufeffCatalog#,Artist,Title,Label,Format,Rating,Released,release_id,CollectionFolder,Date Added,Collection Media Condition,Collection Sleeve Condition,Collection Notes,Barcode,Media Grade,Sleeve Grade,Notes,Tracks,Photos,Country,Genres,Styles,Vorlex Format,Speed,Discs,Color',
+      '\ufeffCatalog#,Artist,Title,Label,Format,Rating,Released,release_id,CollectionFolder,Date Added,Collection Media Condition,Collection Sleeve Condition,Collection Notes,Barcode,Media Grade,Sleeve Grade,Notes,Tracks,Photos,Country,Genres,Styles,Vorlex Format,Speed,Discs,Color,Vorlex Purchase Price,Vorlex Purchase Currency,Vorlex Purchase Date,Vorlex Purchase Place,Vorlex Location',
+    );
+    expect(answer.body).toContain(
+      ',33,1,Noir,24.5,EUR,2026-11-14,"Disquaire Day, Lyon",Étagère 2\r\n',
     );
     expect(answer.body).toContain(
       ',Very Good Plus (VG+),Very Good (VG),"Pochette ouvrante,\n""premier pressage""",3700187661234,VG+,VG,',
@@ -177,6 +185,11 @@ describe('GET /api/exports/collection.csv', () => {
       format: '33T',
       speed: '33',
       color: 'Noir',
+      purchase_price: 24.5,
+      purchase_currency: 'EUR',
+      purchase_date: '2026-11-14',
+      purchase_place: 'Disquaire Day, Lyon',
+      location: 'Étagère 2',
     });
     const ronin = (await get('/api/vinyls', copy.headers))
       .json<Vinyl[]>()

@@ -35,6 +35,11 @@ export const FIELD_LABELS: Record<string, string> = {
   discogs_added_at: 'Date d’ajout',
   priority: 'Priorité',
   max_price: 'Budget',
+  purchase_price: 'Prix d’achat',
+  purchase_currency: 'Devise',
+  purchase_date: 'Date d’achat',
+  purchase_place: 'Lieu d’achat',
+  location: 'Emplacement',
 };
 
 const plural = (count: number, one: string, many: string) =>

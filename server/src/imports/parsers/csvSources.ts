@@ -1,4 +1,4 @@
-import { VINYL_LIMITS } from '@vorlex/contract';
+import { DEFAULT_PURCHASE_CURRENCY, VINYL_LIMITS } from '@vorlex/contract';
 import type { ImportSource, Speed } from '@vorlex/contract';
 import { foldText, plainName } from '../../catalogue/keys.ts';
 import { InvalidInputError } from '../../domainErrors.ts';
@@ -48,7 +48,12 @@ export type CsvField =
   | 'discogs_id'
   | 'discogs_added_at'
   | 'priority'
-  | 'max_price';
+  | 'max_price'
+  | 'purchase_price'
+  | 'purchase_currency'
+  | 'purchase_date'
+  | 'purchase_place'
+  | 'location';
 
 export interface CsvSource {
   source: Exclude<ImportSource, 'discogs_account' | 'vorlex'>;
@@ -85,6 +90,11 @@ const DISCOGS_FIELDS: Record<string, CsvField> = {
   Color: 'color',
   Priority: 'priority',
   Budget: 'max_price',
+  'Vorlex Purchase Price': 'purchase_price',
+  'Vorlex Purchase Currency': 'purchase_currency',
+  'Vorlex Purchase Date': 'purchase_date',
+  'Vorlex Purchase Place': 'purchase_place',
+  'Vorlex Location': 'location',
 };
 
 /** Header names of a plain table, folded and without blanks or punctuation. */
@@ -275,6 +285,7 @@ function rowOf(
     formats.set(formatText, format);
   }
   const notes: (string | null)[] = [row.text('notes', VINYL_LIMITS.notes), sleeve.remark];
+  const price = amountOf(row.text('purchase_price'), row.column('purchase_price'));
   for (const { index, name } of row.plan.custom) {
     const value = cellText(row.cells[index], name, VINYL_LIMITS.notes);
     if (value !== null) notes.push(`${name} : ${value}`);
@@ -304,8 +315,53 @@ function rowOf(
       // Both notes columns of Vorlex's own export hold the same text: the last one is read.
       notes: joinedNotes(notes, row.column('notes')),
       discogs_added_at: addedAtOf(row.cell('discogs_added_at')),
+      purchase_price: price,
+      purchase_currency: currencyOf(row, price),
+      purchase_date: dayOf(row.text('purchase_date'), row.column('purchase_date')),
+      purchase_place: row.text('purchase_place'),
+      location: row.text('location'),
     },
   };
+}
+
+/** "24,50 €" as people type a price, "24.5" as Vorlex exports it. */
+function amountOf(text: string | null, column: string): number | null {
+  if (text === null) return null;
+  const amount = Number(text.replace(',', '.').replace(/\s|€/g, ''));
+  if (!(Number.isFinite(amount) && amount >= 0 && amount <= VINYL_LIMITS.purchasePrice)) {
+    throw new CellRefused(column, `montant attendu (reçu « ${text.slice(0, 40)} »)`);
+  }
+  return Math.round(amount * 100) / 100;
+}
+
+function currencyOf(row: RowCells, price: number | null): string | null {
+  const text = row.text('purchase_currency');
+  if (text === null) return price === null ? null : DEFAULT_PURCHASE_CURRENCY;
+  if (!/^[A-Za-z]{3}$/.test(text)) {
+    throw new CellRefused(
+      row.column('purchase_currency'),
+      `code de devise en trois lettres attendu (reçu « ${text.slice(0, 40)} »)`,
+    );
+  }
+  return text.toUpperCase();
+}
+
+/** A day as YYYY-MM-DD, or as DD/MM/YYYY as French spreadsheets write it. */
+function dayOf(text: string | null, column: string): string | null {
+  if (text === null) return null;
+  const french = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
+  const day = french
+    ? `${french[3]}-${french[2].padStart(2, '0')}-${french[1].padStart(2, '0')}`
+    : text;
+  const parsed = new Date(`${day}T00:00:00Z`);
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(day) ||
+    Number.isNaN(parsed.getTime()) ||
+    !parsed.toISOString().startsWith(day)
+  ) {
+    throw new CellRefused(column, `date AAAA-MM-JJ attendue (reçu « ${text.slice(0, 40)} »)`);
+  }
+  return day;
 }
 
 function gradeCell(cell: string | undefined, column: string, part: 'media' | 'sleeve') {

@@ -35,6 +35,12 @@ export interface ImportedFields {
   discogs_url?: string | null;
   discogs_instance_id?: string | null;
   discogs_added_at?: string | null;
+  /** The copy's own details, which only Vorlex's export carries. */
+  purchase_price?: number | null;
+  purchase_currency?: string | null;
+  purchase_date?: string | null;
+  purchase_place?: string | null;
+  location?: string | null;
 }
 
 export type ImportedTrack = Omit<VinylTracksTable, 'id' | 'vinyl_id' | 'user_id' | 'created_at'>;
