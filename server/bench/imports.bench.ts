@@ -3,7 +3,9 @@
 // library parsing the same file alone; and the export of those 5,000 records as collection.csv,
 // against a floor of one better-sqlite3 SELECT and csv-stringify. Background enrichment is left
 // out: the bench server has no catalogue to ask. Both sides are timed in the same run, in
-// alternating rounds, and each ratio is the median of the rounds'.
+// alternating rounds, and each ratio is the median of the rounds'. An import lasts from the
+// moment its file is sent to the job's finished_at, the moment its last batch was written and
+// the job marked done: what polling adds after that is the bench's wait, not the import's.
 import Database from 'better-sqlite3';
 import type { ImportJob } from '@vorlex/contract';
 import { parse } from 'csv-parse/sync';
@@ -62,7 +64,9 @@ const headers = { authorization: `Bearer ${token}` };
 try {
   if (settings.database.kind !== 'sqlite') throw new Error('the floor reads SQLite');
 
-  async function importOnce(): Promise<void> {
+  /** The import's time in milliseconds, from the upload to the job's end. */
+  async function importOnce(): Promise<number> {
+    const sent = Date.now();
     const form = new FormData();
     form.append('file', new Blob([file], { type: 'text/csv' }), 'collection.csv');
     const posted = await fetch(`${origin}/api/imports`, { method: 'POST', headers, body: form });
@@ -74,10 +78,11 @@ try {
       ).json()) as ImportJob;
       if (job.state === 'done') {
         if (job.created !== RECORDS) throw new Error(`${job.created} records imported`);
-        return;
+        return Date.parse(job.finished_at!) - sent;
       }
       if (job.state !== 'queued' && job.state !== 'running') throw new Error(`import ${job.state}`);
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      // Often enough to end soon after the job, seldom enough to leave the server to it.
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
   const emptyAccount = () =>
@@ -110,11 +115,11 @@ try {
     await emptyAccount();
     const figures = { import: 0, parse: 0, export: 0, select: 0 };
     if (round % 2 === 0) {
-      figures.import = await timed(importOnce);
+      figures.import = await importOnce();
       figures.parse = await timed(async () => parseOnce());
     } else {
       figures.parse = await timed(async () => parseOnce());
-      figures.import = await timed(importOnce);
+      figures.import = await importOnce();
     }
     if (round % 2 === 0) {
       figures.export = await timed(exportOnce);

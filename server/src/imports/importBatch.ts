@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ImportProblem } from '@vorlex/contract';
-import type { Insertable, Updateable } from 'kysely';
+import { CompiledQuery } from 'kysely';
+import type { Updateable } from 'kysely';
 import { albumKey } from '../catalogue/keys.ts';
 import { collectionFull } from '../collection/collectionLimit.ts';
 import type { Db } from '../db/database.ts';
@@ -8,8 +9,9 @@ import type { VinylsTable } from '../db/schema.ts';
 import { insertMarket } from '../repositories/vinylMarket.ts';
 import { insertMembers } from '../repositories/vinylMembers.ts';
 import { insertTracks } from '../repositories/vinylTracks.ts';
-import { countVinyls, insertVinyls } from '../repositories/vinyls.ts';
+import { countVinyls } from '../repositories/vinyls.ts';
 import { MAX_KEPT_PROBLEMS } from './importRepository.ts';
+import { timeOrderedId } from './recordIds.ts';
 import type { ImportJobRow } from './importRepository.ts';
 import type { ImportedFields, ImportedRow, RowReading } from './parsers/importedRow.ts';
 import { matchKeys, RecordMatcher } from './recordMatch.ts';
@@ -64,28 +66,21 @@ const MATCHED_COLUMNS = [
 
 type Candidate = { id: string; keys: MatchKeys };
 
-/**
- * The row of a new record. Every row names every column, in one order, so one multi-row insert
- * takes them all alike (and V8 builds each in the same shape, without a slow spread).
- */
-function insertedRecord(
-  row: ImportedRow,
-  id: string,
-  userId: string,
-  jobId: string,
-  at: string,
-): Insertable<VinylsTable> {
-  const record: Record<string, unknown> = {
-    id,
-    user_id: userId,
-    artist: row.fields.artist,
-    album: row.fields.album,
-    import_id: jobId,
-    created_at: row.created_at ?? at,
-    updated_at: at,
-  };
-  for (const name of FILLABLE) record[name] = row.fields[name] ?? null;
-  return record as Insertable<VinylsTable>;
+/** The columns every new record fills, then those a row may. */
+const KEY_COLUMNS = [
+  'id',
+  'user_id',
+  'artist',
+  'album',
+  'import_id',
+  'created_at',
+  'updated_at',
+  'version',
+] as const;
+
+interface NewRecord {
+  id: string;
+  row: ImportedRow;
 }
 
 export interface BatchInput {
@@ -154,7 +149,7 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
     const wishes = wishRows.length > 0 ? await wishCandidates(trx, input.userId) : [];
     const wishMatcher = new RecordMatcher(wishes);
     const fills: { vinylId: string; row: ImportedRow }[] = [];
-    const inserts: Insertable<VinylsTable>[] = [];
+    const inserts: NewRecord[] = [];
     const wishInserts: ImportedRow[] = [];
 
     for (const reading of input.rows) {
@@ -191,12 +186,19 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
       }
       room--;
       counts.created++;
-      const id = randomUUID();
-      inserts.push(insertedRecord(row, id, input.userId, input.job.id, at));
+      const id = timeOrderedId();
+      inserts.push({ id, row });
       written.push({ vinylId: id, row, created: true });
     }
 
-    await insertVinyls(trx, withoutEmptyColumns(inserts));
+    if (inserts.length > 0) {
+      await insertRecords(trx, inserts, {
+        userId: input.userId,
+        jobId: input.job.id,
+        at,
+        version: await takeVersion(trx, input.userId),
+      });
+    }
     await insertLists(trx, input.userId, written, at);
     for (const fill of fills) {
       const outcome = await fillEmpty(trx, input.userId, fill.vinylId, fill.row, at);
@@ -209,7 +211,7 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
         .insertInto('wishlist')
         .values(
           wishInserts.map((row) => ({
-            id: randomUUID(),
+            id: timeOrderedId(),
             user_id: input.userId,
             artist: row.fields.artist,
             album: row.fields.album,
@@ -249,22 +251,88 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
 }
 
 /**
- * The rows without the columns none of them fills: a file of a few columns writes as many, and
- * each column left out is a parameter less per row.
+ * The owner's next change number, for every record the batch creates: the triggers leave an
+ * insert carrying it as it is, where numbering each row would take the counter once per row.
+ * The counter's row stays locked until the batch commits, so no device reads this number before
+ * it can read all the records that carry it.
  */
-function withoutEmptyColumns(rows: Insertable<VinylsTable>[]): Insertable<VinylsTable>[] {
-  if (rows.length === 0) return rows;
-  const filled = new Set<string>();
-  for (const row of rows) {
-    for (const [name, value] of Object.entries(row)) if (value !== null) filled.add(name);
+async function takeVersion(trx: Db, userId: string): Promise<number> {
+  const { version } = await trx
+    .insertInto('collection_versions')
+    .values({ user_id: userId, version: 1 })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        version: eb('collection_versions.version', '+', 1),
+      })),
+    )
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  return version;
+}
+
+/** SQLite and PostgreSQL both cap the parameters of a statement (32766 and 65535). */
+const MAX_PARAMETERS = 30_000;
+
+/**
+ * The text of a multi-row insert of the records table, by its columns and number of rows: a
+ * batch's rows mostly share one shape, and building a thousand-row statement through the query
+ * builder cost more than SQLite takes to run it. The text is the query builder's own, compiled
+ * once with stand-in values; SQLite's connection prepares it once too.
+ */
+const insertTexts = new Map<string, string>();
+const MAX_INSERT_TEXTS = 32;
+
+function insertText(db: Db, columns: readonly string[], rows: number): string {
+  const shape = `${rows}:${columns.join(',')}`;
+  let text = insertTexts.get(shape);
+  if (text === undefined) {
+    const standIn = Object.fromEntries(columns.map((name) => [name, ''])) as never;
+    const compiled = db
+      .insertInto('vinyls')
+      .values(Array.from({ length: rows }, () => standIn))
+      .compile();
+    if (compiled.parameters.length !== rows * columns.length) {
+      throw new Error('an insert of the records table does not bind each value');
+    }
+    text = compiled.sql;
+    if (insertTexts.size >= MAX_INSERT_TEXTS) insertTexts.clear();
+    insertTexts.set(shape, text);
   }
-  const empty = Object.keys(rows[0]).filter((name) => !filled.has(name));
-  if (empty.length === 0) return rows;
-  return rows.map((row) => {
-    const kept: Record<string, unknown> = {};
-    for (const name in row) if (!empty.includes(name)) kept[name] = row[name as keyof typeof row];
-    return kept as Insertable<VinylsTable>;
-  });
+  return text;
+}
+
+/**
+ * Inserts the batch's new records, naming only the columns some of them fill: a file of a few
+ * columns binds as many values per row.
+ */
+async function insertRecords(
+  trx: Db,
+  records: readonly NewRecord[],
+  common: { userId: string; jobId: string; at: string; version: number },
+): Promise<void> {
+  const filled = FILLABLE.filter((name) =>
+    records.some(({ row }) => row.fields[name] !== undefined && row.fields[name] !== null),
+  );
+  const columns = [...KEY_COLUMNS, ...filled];
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
+  for (let start = 0; start < records.length; start += perStatement) {
+    const chunk = records.slice(start, start + perStatement);
+    const values: unknown[] = [];
+    for (const { id, row } of chunk) {
+      values.push(
+        id,
+        common.userId,
+        row.fields.artist,
+        row.fields.album,
+        common.jobId,
+        row.created_at ?? common.at,
+        common.at,
+        common.version,
+      );
+      for (const name of filled) values.push(row.fields[name] ?? null);
+    }
+    await trx.executeQuery(CompiledQuery.raw(insertText(trx, columns, chunk.length), values));
+  }
 }
 
 /** The owner's records, but those this job wrote: two rows alike in one file are two copies. */

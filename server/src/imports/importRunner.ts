@@ -177,7 +177,10 @@ function takenOf(jobId: string): Set<string> {
   return taken;
 }
 
-/** Ends the job: its input is dropped, and the enrichment of what it created is queued. */
+/**
+ * Ends the job: its input is dropped, its lease let go in the same write (whoever reads the job
+ * ended finds it held by no one), and the enrichment of what it created is queued.
+ */
 async function end(
   deps: RunnerDeps,
   jobId: string,
@@ -199,6 +202,8 @@ async function end(
       state: outcome.state,
       message: outcome.message,
       input: null,
+      lease_owner: null,
+      lease_until: null,
       finished_at: at,
       updated_at: at,
       enrich_state: toEnrich > 0 ? 'pending' : 'none',

@@ -13,6 +13,12 @@ import type { Kysely } from 'kysely';
  * enrichment, an import, a photo upload) can forget to. A deleted record leaves a tombstone with
  * its own number, written by the delete itself (an account's deletion needs none).
  *
+ * A writer of many records at once (an import's batch) takes one number for all of them and
+ * inserts them carrying it: an inserted record whose version is already the owner's counter is
+ * left as it is, as numbering it row by row would cost more than the insert itself. Such a
+ * number is only ever the one the same transaction took, under the counter's lock; an insert
+ * carrying any other (the default 0 included) is numbered as usual. Updates always are.
+ *
  * The touching triggers do nothing once the owner is gone: an account's deletion cascades to its
  * photos while its counter row is going too.
  */
@@ -71,6 +77,10 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`
     create function vinyls_versioned() returns trigger language plpgsql as $$
     begin
+      if tg_op = 'INSERT' and new.version > 0 and new.version =
+        (select version from collection_versions where user_id = new.user_id) then
+        return new;
+      end if;
       new.version := coalesce(collection_next_version(new.user_id), new.version);
       return new;
     end $$`.execute(db);
@@ -113,6 +123,8 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
       (select version from collection_versions where user_id = ${row}.user_id), version
     ) where id = ${row}.id;`);
   await sql`create trigger vinyls_versioned_insert after insert on vinyls
+    when new.version = 0 or new.version is not
+      (select version from collection_versions where user_id = new.user_id)
     begin ${numbered('new')} end`.execute(db);
   // The trigger's own write changes the version; recursive triggers are off besides.
   await sql`create trigger vinyls_versioned_update after update on vinyls
