@@ -8,11 +8,15 @@ export const CollectionStats = Type.Object(
     valued_count: Type.Integer(),
     /** The sum of those valuations in euros; null when there is none. */
     total_value_eur: Nullable(Type.Number()),
+    /** How many records have a purchase price in euros or a currency the server converts. */
+    paid_count: Type.Optional(Type.Integer()),
+    /** The sum of those prices in euros; null when there is none. */
+    total_paid_eur: Type.Optional(Nullable(Type.Number())),
   },
   {
     examples: [
-      { valued_count: 12, total_value_eur: 1234.5 },
-      { valued_count: 0, total_value_eur: null },
+      { valued_count: 12, total_value_eur: 1234.5, paid_count: 9, total_paid_eur: 412 },
+      { valued_count: 0, total_value_eur: null, paid_count: 0, total_paid_eur: null },
     ],
   },
 );

@@ -107,7 +107,7 @@ const stats = async (headers: AuthHeaders) => {
 describe('GET /api/profile/collection-stats', () => {
   it('counts and sums the newest snapshot of each record, in euros (USD=0.9 configured)', async () => {
     // 20 + 30 + 9 + 18 + 0 + 5; the pounds have no rate.
-    expect(await stats(known.headers)).toEqual({ valued_count: 6, total_value_eur: 82 });
+    expect(await stats(known.headers)).toMatchObject({ valued_count: 6, total_value_eur: 82 });
   });
 
   it.each<[string, EurRates, CollectionStats]>([
@@ -115,19 +115,24 @@ describe('GET /api/profile/collection-stats', () => {
     ['a dollar rate', { USD: 0.9 }, { valued_count: 6, total_value_eur: 82 }],
     ['dollar and pound rates', { USD: 0.9, GBP: 1.2 }, { valued_count: 7, total_value_eur: 142 }],
   ])('converts other currencies only with a rate: %s', async (_case, rates, expected) => {
-    expect(await collectionStats(server.app.db, known.id, rates)).toEqual(expected);
+    expect(await collectionStats(server.app.db, known.id, rates)).toMatchObject(expected);
   });
 
   it('answers no valuation for an empty collection, and 0 € as a valuation', async () => {
     const empty = await newUser(server, 'empty');
-    expect(await stats(empty.headers)).toEqual({ valued_count: 0, total_value_eur: null });
+    expect(await stats(empty.headers)).toEqual({
+      valued_count: 0,
+      total_value_eur: null,
+      paid_count: 0,
+      total_paid_eur: null,
+    });
 
     const vinyl = await createVinyl(server, empty.headers);
     const snapshot = { median: 0, currency: 'EUR', median_eur: 0, fetched_at: NEW };
     await insertMarket(server.app.db, [
       { ...snapshot, id: `${vinyl.id}-0`, vinyl_id: vinyl.id, user_id: empty.id },
     ]);
-    expect(await stats(empty.headers)).toEqual({ valued_count: 1, total_value_eur: 0 });
+    expect(await stats(empty.headers)).toMatchObject({ valued_count: 1, total_value_eur: 0 });
   });
 
   it('counts only the caller’s records', async () => {
@@ -137,8 +142,29 @@ describe('GET /api/profile/collection-stats', () => {
     await insertMarket(server.app.db, [
       { ...snapshot, id: `${vinyl.id}-0`, vinyl_id: vinyl.id, user_id: other.id },
     ]);
-    expect(await stats(other.headers)).toEqual({ valued_count: 1, total_value_eur: 1000 });
-    expect(await stats(known.headers)).toEqual({ valued_count: 6, total_value_eur: 82 });
+    expect(await stats(other.headers)).toMatchObject({ valued_count: 1, total_value_eur: 1000 });
+    expect(await stats(known.headers)).toMatchObject({ valued_count: 6, total_value_eur: 82 });
+  });
+
+  it('sums the prices paid in euros or at a configured rate, the caller’s only (USD=0.9)', async () => {
+    const buyer = await newUser(server, 'buyer');
+    for (const [purchase_price, purchase_currency] of [
+      [24.5, 'EUR'],
+      [10, 'usd'],
+      [0, null],
+      [30, 'GBP'],
+      [null, null],
+    ] as const) {
+      await createVinyl(server, buyer.headers, { purchase_price, purchase_currency });
+    }
+    // 24.5 + 9 + 0; the pounds have no rate, one record has no price.
+    expect(await stats(buyer.headers)).toEqual({
+      valued_count: 0,
+      total_value_eur: null,
+      paid_count: 3,
+      total_paid_eur: 33.5,
+    });
+    expect(await stats(known.headers)).toMatchObject({ paid_count: 0, total_paid_eur: null });
   });
 
   it('refuses a caller who is not signed in (401)', async () => {
@@ -183,8 +209,10 @@ describe('the statistics of a collection of 2,000 records', () => {
       values.reduce((sum, v) => sum + v, 0),
       2,
     );
-    // The session check, then the statistics themselves; no record is loaded.
-    expect(queries.filter((sql) => /"vinyl_market"/.test(sql))).toHaveLength(1);
-    expect(queries.filter((sql) => /from "vinyls"/i.test(sql))).toEqual([]);
+    // The session check, then the statistics themselves; no record is loaded: the records are
+    // read only by the aggregates of the prices paid, inside that one query.
+    const statistics = queries.filter((sql) => /"vinyl_market"/.test(sql));
+    expect(statistics).toHaveLength(1);
+    expect(queries.filter((sql) => /from "vinyls"/i.test(sql))).toEqual(statistics);
   });
 });
