@@ -1,6 +1,5 @@
 import { createDatabase, migrateToLatest } from '../db/database.ts';
-import { LocalPhotoStorage } from '../providers/photoStorage/localPhotoStorage.ts';
-import { photoDir } from '../photos/photoFiles.ts';
+import { createPhotoStorage } from '../providers/photoStorage/createPhotoStorage.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 import { DEFAULT_DEMO_COUNT, seedDemoAccount } from './demo/seedDemo.ts';
 
@@ -23,9 +22,11 @@ try {
   const count = readCount(process.argv.slice(2));
   const settings = loadSettings(process.env);
   const db = createDatabase(settings.database);
+  const closers: (() => Promise<void>)[] = [];
   try {
     await migrateToLatest(db, settings.database.kind);
-    const storage = new LocalPhotoStorage(photoDir(settings));
+    // Where the server keeps them: the data folder or the bucket.
+    const storage = createPhotoStorage(settings, (close) => closers.push(close));
     const seeded = await seedDemoAccount(db, storage, { count });
     const where = settings.database.kind === 'sqlite' ? settings.database.file : 'PostgreSQL';
     process.stdout.write(
@@ -34,6 +35,7 @@ try {
         `  mot de passe ${seeded.password}\n`,
     );
   } finally {
+    for (const close of closers) await close();
     await db.destroy();
   }
 } catch (error) {
