@@ -6,7 +6,7 @@ import type { AuthContext } from './auth/context.ts';
 import type { QueryObserver } from './db/database.ts';
 import type { Db } from './db/database.ts';
 import { configureImageWork } from './imageWork.ts';
-import { photoDir } from './photos/photoFiles.ts';
+import { createJobQueue } from './jobs/jobQueue.ts';
 import { schedulePhotoSweep } from './photos/photoSweep.ts';
 import { loadPhotoUrlKey, PhotoUrlSigner } from './photos/photoUrls.ts';
 import type { TextReader } from './ocr/textReader.ts';
@@ -14,7 +14,7 @@ import type { ModelClient } from './providers/ai/modelClient.ts';
 import { createCatalogue } from './providers/catalogue/createCatalogue.ts';
 import type { CatalogueProvider } from './providers/catalogue/createCatalogue.ts';
 import type { LyricsProvider } from './providers/lyrics/lyricsProvider.ts';
-import { LocalPhotoStorage } from './providers/photoStorage/localPhotoStorage.ts';
+import { createPhotoStorage } from './providers/photoStorage/createPhotoStorage.ts';
 import type { PhotoStorage } from './providers/photoStorage/photoStorage.ts';
 import type { PreviewsProvider } from './providers/previews/previewsProvider.ts';
 import type { SheetsProvider } from './providers/sheets/sheetsProvider.ts';
@@ -133,6 +133,8 @@ export async function buildApp(
   };
 
   const providers = buildProviders(app, settings, auth, overrides);
+  // One queue for everything that runs after the answer; handlers are registered before it starts.
+  const jobs = createJobQueue(settings.database, auth.db, app.log);
   schedulePruning(
     {
       db: auth.db,
@@ -141,10 +143,7 @@ export async function buildApp(
       accessTokenTtl: settings.accessTokenTtl,
       log: app.log,
     },
-    {
-      onReady: (run) => app.addHook('onReady', run),
-      onClose: (run) => app.addHook('onClose', run),
-    },
+    jobs,
   );
   schedulePhotoSweep(
     {
@@ -155,10 +154,7 @@ export async function buildApp(
       minAgeMs: settings.photoSweepAgeMs,
       log: app.log,
     },
-    {
-      onReady: (run) => app.addHook('onReady', run),
-      onClose: (run) => app.addHook('onClose', run),
-    },
+    jobs,
   );
   const originOf = requestOrigin(settings.publicOrigin, auth.origin);
   const collectionService = createCollectionService({
@@ -260,6 +256,8 @@ export async function buildApp(
     overrides.imports,
   );
   app.addHook('onReady', async () => imports.worker.start());
+  app.addHook('onReady', () => jobs.start());
+  app.addHook('onClose', () => jobs.stop());
   app.addHook('onClose', () => imports.worker.stop());
   const exports = createExportService({
     db: auth.db,
@@ -358,7 +356,7 @@ function buildProviders(
     catalogue,
     market,
     catalogueSources,
-    photoStorage: new LocalPhotoStorage(photoDir(settings)),
+    photoStorage: createPhotoStorage(settings, (run) => app.addHook('onClose', run)),
     photoUrls: new PhotoUrlSigner(loadPhotoUrlKey(settings)),
     lyrics: createLyricsProvider(settings.lyrics),
     previews: createPreviewsProvider(settings.previews),

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
+import type { JobQueue } from '../jobs/jobQueue.ts';
+
+const AUTH_PRUNING_JOB = 'auth-pruning';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -80,7 +83,7 @@ export async function pruneAuthTables(
   return { refreshTokens, sessions, confirmationTokens, recoveryTokens, signInFailures, mailSends };
 }
 
-/** Prunes once at start, then every `intervalMs`, until the app closes. */
+/** Prunes once at start, then every `intervalMs`, on one process at a time. */
 export function schedulePruning(
   options: {
     db: Db;
@@ -89,29 +92,14 @@ export function schedulePruning(
     accessTokenTtl: number;
     log: Pick<FastifyBaseLogger, 'info' | 'warn'>;
   },
-  hooks: { onReady(run: () => Promise<void>): void; onClose(run: () => Promise<void>): void },
+  jobs: JobQueue,
 ): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | null = null;
-  const prune = () => {
-    running ??= pruneAuthTables(options.db, options.now(), options.accessTokenTtl)
+  jobs.handle(AUTH_PRUNING_JOB, () =>
+    pruneAuthTables(options.db, options.now(), options.accessTokenTtl)
       .then((counts) => {
         if (Object.values(counts).some((n) => n > 0)) options.log.info({ counts }, 'auth pruned');
       })
-      .catch((err: unknown) => options.log.warn({ err }, 'auth pruning failed'))
-      .finally(() => {
-        running = null;
-      });
-    return running;
-  };
-  hooks.onReady(async () => {
-    // In the background: a large first prune must not hold up the start.
-    void prune();
-    timer = setInterval(() => void prune(), options.intervalMs);
-    timer.unref();
-  });
-  hooks.onClose(async () => {
-    clearInterval(timer);
-    await running;
-  });
+      .catch((err: unknown) => options.log.warn({ err }, 'auth pruning failed')),
+  );
+  jobs.every(AUTH_PRUNING_JOB, options.intervalMs);
 }

@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
+import type { JobQueue } from '../jobs/jobQueue.ts';
 import type { PhotoStorage, StoreEntry } from '../providers/photoStorage/photoStorage.ts';
 import { referencedKeys, setPhotoSize, unsizedKeys } from './photoRepository.ts';
 
 /** Keys looked up at once: well within the parameters a statement takes. */
 const BATCH = 500;
+const PHOTO_SWEEP_JOB = 'photo-sweep';
 
 export interface SweepCounts {
   /** Photos no row names: their row was never committed, or went without them. */
@@ -64,7 +66,7 @@ export async function sweepPhotoStore(
   return counts;
 }
 
-/** Sweeps once at start, then every `intervalMs`, until the app closes. */
+/** Sweeps once at start, then every `intervalMs`, on one process at a time. */
 export function schedulePhotoSweep(
   options: {
     db: Db;
@@ -74,30 +76,15 @@ export function schedulePhotoSweep(
     minAgeMs: number;
     log: Pick<FastifyBaseLogger, 'info' | 'warn'>;
   },
-  hooks: { onReady(run: () => Promise<void>): void; onClose(run: () => Promise<void>): void },
+  jobs: JobQueue,
 ): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    running ??= sweepPhotoStore(options.db, options.storage, options.now(), options.minAgeMs)
+  jobs.handle(PHOTO_SWEEP_JOB, () =>
+    sweepPhotoStore(options.db, options.storage, options.now(), options.minAgeMs)
       .then((counts) => {
         // Counts only: a key says nothing to an operator and need not be in the log.
         if (Object.values(counts).some((n) => n > 0)) options.log.info({ counts }, 'photos swept');
       })
-      .catch((err: unknown) => options.log.warn({ err }, 'photo sweep failed'))
-      .finally(() => {
-        running = null;
-      });
-    return running;
-  };
-  hooks.onReady(async () => {
-    // In the background: a large store must not hold up the start.
-    void sweep();
-    timer = setInterval(() => void sweep(), options.intervalMs);
-    timer.unref();
-  });
-  hooks.onClose(async () => {
-    clearInterval(timer);
-    await running;
-  });
+      .catch((err: unknown) => options.log.warn({ err }, 'photo sweep failed')),
+  );
+  jobs.every(PHOTO_SWEEP_JOB, options.intervalMs);
 }

@@ -1,0 +1,130 @@
+import { sql } from 'kysely';
+import PgBoss from 'pg-boss';
+import type { Db } from '../db/database.ts';
+import type { JobHandler, JobLog, JobPayload, JobQueue } from './jobQueue.ts';
+
+const HOUR_S = 60 * 60;
+/**
+ * A finished run keeps its period's slot as long as it is not archived: longer than the longest
+ * period a setting allows (a week), or a process starting late in a period would run it again.
+ */
+const KEEP_FINISHED_S = 8 * 24 * HOUR_S;
+/**
+ * How long a recurring run may take before it counts as lost with its process and is run again:
+ * a sweep of a large store takes a while, and no second one may start beside it meanwhile.
+ */
+const RECURRING_EXPIRE_S = HOUR_S;
+
+interface PostgresJobQueueOptions {
+  url: string;
+  /** The app's database: its current schema names the queue's own (`<schema>_jobs`). */
+  db: Db;
+  log: JobLog;
+  /** How often an idle process asks for jobs. */
+  pollingIntervalSeconds?: number;
+}
+
+/**
+ * Jobs kept in PostgreSQL by pg-boss, in a schema beside the app's: a job queued by a process
+ * that dies is taken by another. A recurring job is queued by each process as it starts, then
+ * by every process once per period under the period's singleton slot, so the database keeps one
+ * run per period; its queue's singleton policy lets only one process run it at a time.
+ */
+export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQueue {
+  const handlers = new Map<string, JobHandler>();
+  const recurring = new Map<string, number>();
+  const queues = new Map<string, Promise<void>>();
+  const timers: NodeJS.Timeout[] = [];
+  let boss: PgBoss | null = null;
+
+  const ensureQueue = (started: PgBoss, name: string, policy: PgBoss.QueuePolicy) => {
+    let created = queues.get(name);
+    if (!created) {
+      created = started.createQueue(name, {
+        name,
+        policy,
+        ...(policy === 'singleton' ? { expireInSeconds: RECURRING_EXPIRE_S } : {}),
+      });
+      queues.set(name, created);
+    }
+    return created;
+  };
+  const queueRun = (started: PgBoss, name: string, send: PgBoss.SendOptions) =>
+    started
+      .send(name, {}, send)
+      .catch((err: unknown) => options.log.warn({ err, job: name }, 'job not queued'));
+
+  return {
+    handle(name, handler) {
+      handlers.set(name, handler);
+    },
+    async enqueue(name, payload: JobPayload = {}) {
+      if (!boss) throw new Error(`job queue not started: ${name}`);
+      await ensureQueue(boss, name, 'standard');
+      await boss.send(name, payload);
+    },
+    every(name, intervalMs) {
+      if (!handlers.has(name)) throw new Error(`no handler for job ${name}`);
+      recurring.set(name, intervalMs);
+    },
+    async start() {
+      const { rows } = await sql<{
+        schema: string;
+      }>`select current_schema() as schema`.execute(options.db);
+      const started = new PgBoss({
+        connectionString: options.url,
+        schema: `${rows[0]!.schema}_jobs`,
+        application_name: 'vorlex-jobs',
+        max: 3,
+        // Recurring jobs are ours (below): pg-boss's cron clock is not needed.
+        schedule: false,
+        archiveCompletedAfterSeconds: KEEP_FINISHED_S,
+      });
+      // Without a listener an error event would end the process.
+      started.on('error', (err) => options.log.warn({ err }, 'job queue error'));
+      await started.start();
+      boss = started;
+      for (const [name, handler] of handlers) {
+        await ensureQueue(started, name, recurring.has(name) ? 'singleton' : 'standard');
+        await started.work<JobPayload>(
+          name,
+          { batchSize: 1, pollingIntervalSeconds: options.pollingIntervalSeconds ?? 2 },
+          async ([job]) => {
+            if (!job) return;
+            try {
+              await handler(job.data);
+            } catch (err) {
+              // pg-boss runs it again while it has retries left.
+              options.log.warn({ err, job: name }, 'job failed');
+              throw err;
+            }
+          },
+        );
+      }
+      for (const [name, intervalMs] of recurring) {
+        const periodS = Math.max(1, Math.round(intervalMs / 1000));
+        const slot = () => Math.floor(Date.now() / 1000 / periodS);
+        const startSlot = slot();
+        // Every start runs it once: what a process that died left behind goes at once.
+        void queueRun(started, name, {});
+        // Twice a period, so that a drifting timer still queues one in every slot; the second
+        // is a no-op, and so is the slot of the start, already run.
+        const timer = setInterval(
+          () => {
+            if (slot() !== startSlot) void queueRun(started, name, { singletonSeconds: periodS });
+          },
+          (periodS * 1000) / 2,
+        );
+        timer.unref();
+        timers.push(timer);
+      }
+    },
+    async stop() {
+      for (const timer of timers.splice(0)) clearInterval(timer);
+      const started = boss;
+      boss = null;
+      queues.clear();
+      await started?.stop({ graceful: true, wait: true });
+    },
+  };
+}
