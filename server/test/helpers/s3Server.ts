@@ -1,22 +1,7 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-/** The little of @20minutes/s3rver the tests use (it ships no types). */
-interface S3rverInstance {
-  run(): Promise<AddressInfo>;
-  close(): Promise<void>;
-}
-type S3rverClass = new (options: {
-  address: string;
-  port: number;
-  directory: string;
-  silent: boolean;
-  configureBuckets: { name: string }[];
-}) => S3rverInstance;
-const S3rver = createRequire(import.meta.url)('@20minutes/s3rver') as S3rverClass;
+import S3rver from '@20minutes/s3rver';
 
 /** An S3 server of the test's own, which checks every request's signature. */
 export interface S3Server {
@@ -25,7 +10,7 @@ export interface S3Server {
   stop(): Promise<void>;
 }
 
-export const S3_TEST_BUCKET = 'vorlex-photos';
+const S3_TEST_BUCKET = 'vorlex-photos';
 
 /** Starts one on a free port, its objects in a temporary folder, with the bucket made. */
 export async function startS3Server(): Promise<S3Server> {
