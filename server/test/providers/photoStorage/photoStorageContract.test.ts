@@ -99,3 +99,9 @@ describe.each(stores)('photos kept in %s', (_name, create) => {
     expect(await listed(storage)).toEqual([]);
   });
 });
+
+it('reaches a bucket that checks signatures: a wrong secret is refused', async () => {
+  const env = { DATA_DIR: root, ...s3.env, S3_SECRET_ACCESS_KEY: 'pas-le-bon' };
+  const storage = createPhotoStorage(loadSettings(env), (close) => closers.push(close));
+  await expect(storage.save(Buffer.from('non'))).rejects.toThrow(/signature/i);
+});
