@@ -91,6 +91,28 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the PostgreSQL queue', () => {
     expect(runs.length).toBeLessThanOrEqual(5);
   });
 
+  it('never runs a recurring job on two processes at once, even when a run outlasts its period', async () => {
+    const shared = await processes();
+    let running = 0;
+    let most = 0;
+    let runs = 0;
+    const queues = [shared.make(), shared.make()];
+    for (const queue of queues) {
+      queue.handle('sweep', async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await sleep(1500);
+        running -= 1;
+        runs += 1;
+      });
+      queue.every('sweep', 1000);
+    }
+    await Promise.all(queues.map((queue) => queue.start()));
+    await expect.poll(() => runs, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await Promise.all(queues.map((queue) => queue.stop()));
+    expect(most).toBe(1);
+  });
+
   it('hands a job queued by a process that stopped before running it to another, which runs it once', async () => {
     const shared = await processes();
     const leaving = shared.make();
