@@ -14,6 +14,7 @@ const KEEP_FINISHED_S = 8 * 24 * HOUR_S;
  * a sweep of a large store takes a while, and no second one may start beside it meanwhile.
  */
 const RECURRING_EXPIRE_S = HOUR_S;
+const ERROR_LOG_EVERY_MS = 60_000;
 
 interface PostgresJobQueueOptions {
   url: string;
@@ -80,8 +81,14 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
         schedule: false,
         archiveCompletedAfterSeconds: KEEP_FINISHED_S,
       });
-      // Without a listener an error event would end the process.
-      started.on('error', (err) => options.log.warn({ err }, 'job queue error'));
+      // Without a listener an error event would end the process. While the database is away
+      // every poll fails: a line a minute says so without filling the log.
+      let loggedAt = -Infinity;
+      started.on('error', (err) => {
+        if (Date.now() - loggedAt < ERROR_LOG_EVERY_MS) return;
+        loggedAt = Date.now();
+        options.log.warn({ err }, 'job queue error');
+      });
       await started.start();
       boss = started;
       for (const [name, handler] of handlers) {
