@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { BaseLogger } from 'pino';
 import type { Db } from '../db/database.ts';
 import { DomainError, RateLimitedError } from '../domainErrors.ts';
@@ -26,6 +27,21 @@ export interface AccountInput {
 export interface FileInput {
   kind: 'csv' | 'json';
   text: string;
+}
+
+/**
+ * The file as its job's row keeps it, deflated: every write of the job (its lease, each batch's
+ * place and counts) writes the whole row again on SQLite, and a 5,000-line export is 750 kB of
+ * text but 150 kB deflated and in base64.
+ */
+export function storedFileInput(input: FileInput): string {
+  const deflated = deflateRawSync(Buffer.from(input.text), { level: 1 }).toString('base64');
+  return JSON.stringify({ kind: input.kind, deflated });
+}
+
+function fileInputOf(stored: string): FileInput {
+  const { kind, deflated } = JSON.parse(stored) as { kind: FileInput['kind']; deflated: string };
+  return { kind, text: inflateRawSync(Buffer.from(deflated, 'base64')).toString() };
 }
 
 export interface RunnerDeps {
@@ -73,8 +89,8 @@ export function importRows(deps: RunnerDeps): JobRun {
 type Held = Parameters<JobRun>[1];
 
 async function runFile(deps: RunnerDeps, job: ImportJobRow, held: Held): Promise<void> {
-  const input = JSON.parse(job.input!) as FileInput;
-  const rows = deps.readRows.get(job.id) ?? sourceOfText(input.kind, input.text).rows;
+  // The file is read again only by a worker that did not take it (a restart, another server).
+  const rows = deps.readRows.get(job.id) ?? fileRows(job.input!);
   let done = job.done;
   while (done < rows.length) {
     if (held.stopping()) return;
@@ -83,6 +99,11 @@ async function runFile(deps: RunnerDeps, job: ImportJobRow, held: Held): Promise
     done += slice.length;
   }
   await end(deps, job.id, held.owner, { state: 'done', message: null });
+}
+
+function fileRows(stored: string): RowReading[] {
+  const input = fileInputOf(stored);
+  return sourceOfText(input.kind, input.text).rows;
 }
 
 async function runAccount(deps: RunnerDeps, job: ImportJobRow, held: Held): Promise<void> {

@@ -12,7 +12,8 @@ import { NotFoundError } from '../domainErrors.ts';
 import type { DiscogsClient } from '../providers/catalogue/discogsClient.ts';
 import { countVinyls } from '../repositories/vinyls.ts';
 import { findJob, insertJob, jobAnswer, listJobs } from './importRepository.ts';
-import type { AccountInput, FileInput } from './importRunner.ts';
+import { storedFileInput } from './importRunner.ts';
+import type { AccountInput } from './importRunner.ts';
 import type { ImportWorker } from './importWorker.ts';
 import { accountPage } from './parsers/discogsAccount.ts';
 import type { ImportedRow, RowReading } from './parsers/importedRow.ts';
@@ -49,12 +50,7 @@ export function createImportService(deps: {
 }): ImportService {
   const { db, now } = deps;
 
-  async function queue(
-    userId: string,
-    source: ImportSource,
-    input: FileInput | AccountInput,
-    total: number | null,
-  ) {
+  async function queue(userId: string, source: ImportSource, input: string, total: number | null) {
     const at = now().toISOString();
     const id = randomUUID();
     const row = await insertJob(db, {
@@ -62,7 +58,7 @@ export function createImportService(deps: {
       user_id: userId,
       source,
       state: 'queued',
-      input: JSON.stringify(input),
+      input,
       total,
       created_at: at,
       updated_at: at,
@@ -89,7 +85,8 @@ export function createImportService(deps: {
           );
           return { preview: { ...preview, total: collection.items + wants.items } };
         }
-        const row = await queue(userId, 'discogs_account', { username }, null);
+        const input: AccountInput = { username };
+        const row = await queue(userId, 'discogs_account', JSON.stringify(input), null);
         if (token !== null) deps.tokens.set(row.id, token);
         deps.worker.wake();
         return { job: jobAnswer(row) };
@@ -101,7 +98,7 @@ export function createImportService(deps: {
       const row = await queue(
         userId,
         file.source,
-        { kind: file.source === 'vorlex' ? 'json' : 'csv', text: file.text },
+        storedFileInput({ kind: file.source === 'vorlex' ? 'json' : 'csv', text: file.text }),
         file.rows.length,
       );
       deps.readRows.set(row.id, file.rows);

@@ -16,7 +16,11 @@ import type { RowReading } from './parsers/importedRow.ts';
 const LEASE_MS = 30_000;
 /** How often a worker looks for jobs that nobody holds (a server gone, a lease run out). */
 const POLL_MS = 2_000;
-const BATCH_ROWS = 1000;
+/**
+ * Rows written per transaction. Fewer, larger commits write the pages that every batch touches
+ * (the ends of the indexes) fewer times: a 5,000-line file commits twice.
+ */
+const BATCH_ROWS = 2500;
 /** Imports under way at once in one server; enrichment goes one release at a time. */
 const CONCURRENT_JOBS = 4;
 
