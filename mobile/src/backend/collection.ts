@@ -200,6 +200,12 @@ export async function fetchVinyl(id: string): Promise<Vinyl> {
   return vinylOf(data);
 }
 
+/** The places the collection's records live in, for the forms to suggest. */
+export async function fetchLocations(): Promise<string[]> {
+  const { data } = await api.get<unknown>('/vinyls/locations');
+  return Array.isArray(data) ? data.filter((each) => typeof each === 'string') : [];
+}
+
 /** Removes the record with its tracks, photos and market figures. */
 export async function deleteVinyl(id: string): Promise<void> {
   await api.delete(`/vinyls/${id}`);

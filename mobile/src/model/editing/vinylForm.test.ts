@@ -5,6 +5,8 @@ import {
   buildVinylUpdateBody,
   emptyVinylForm,
   formChanged,
+  invalidFieldMessage,
+  locationSuggestions,
   missingFieldMessage,
   removeGenre,
   SPEEDS,
@@ -41,6 +43,10 @@ describe('buildVinylCreateBody', () => {
       ['color', ''],
       ['nb_discs', 1],
       ['composers', ''],
+      ['purchase_price', null],
+      ['purchase_date', null],
+      ['purchase_place', ''],
+      ['location', ''],
     ]);
   });
 
@@ -108,6 +114,64 @@ describe('missingFieldMessage', () => {
   });
 });
 
+describe('the copy’s own details', () => {
+  it.each<[string, number | null]>([
+    ['24,50', 24.5],
+    [' 24.5 € ', 24.5],
+    ['1 200', 1200],
+    ['0', 0],
+    ['', null],
+  ])('sends the price typed "%s" as %s', (typed, price) => {
+    expect(buildVinylCreateBody(form({ purchasePrice: typed })).purchase_price).toBe(price);
+    expect(invalidFieldMessage({ purchasePrice: typed, purchaseDate: '' })).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['14/11/2026', '2026-11-14'],
+    ['1/2/2026', '2026-02-01'],
+    ['2026-11-14', '2026-11-14'],
+    [' ', null],
+  ])('sends the day typed "%s" as %s', (typed, day) => {
+    expect(buildVinylUpdateBody(form({ purchaseDate: typed })).purchase_date).toBe(day);
+    expect(invalidFieldMessage({ purchasePrice: '', purchaseDate: typed })).toBeNull();
+  });
+
+  it.each<[Partial<VinylForm>, string]>([
+    [{ purchasePrice: 'vingt' }, "Prix d'achat : indiquez un montant, par exemple 24,50."],
+    [{ purchasePrice: '-3' }, "Prix d'achat : indiquez un montant, par exemple 24,50."],
+    [{ purchasePrice: '2000000' }, "Prix d'achat : indiquez un montant, par exemple 24,50."],
+    [{ purchaseDate: '31/02/2026' }, "Date d'achat : indiquez une date au format JJ/MM/AAAA."],
+    [{ purchaseDate: 'novembre' }, "Date d'achat : indiquez une date au format JJ/MM/AAAA."],
+  ])('refuses %j: %s', (fields, message) => {
+    expect(invalidFieldMessage(form(fields))).toBe(message);
+  });
+
+  it('trims the place and the location', () => {
+    expect(buildVinylUpdateBody(form({ purchasePlace: ' Emmaüs ', location: ' ' }))).toMatchObject({
+      purchase_place: 'Emmaüs',
+      location: null,
+    });
+  });
+});
+
+describe('locationSuggestions', () => {
+  const LOCATIONS = ['Bac 1', 'Bac 2', 'Étagère du salon', 'Grande étagère', 'Cave'];
+  it.each<[string, string[]]>([
+    ['', ['Bac 1', 'Bac 2', 'Étagère du salon', 'Grande étagère', 'Cave']],
+    ['eta', ['Étagère du salon', 'Grande étagère']],
+    ['BAC', ['Bac 1', 'Bac 2']],
+    ['bac 1', []],
+    ['grenier', []],
+  ])('for "%s" suggests %j', (typed, suggested) => {
+    expect(locationSuggestions(LOCATIONS, typed)).toEqual(suggested);
+  });
+
+  it('suggests at most five', () => {
+    const many = Array.from({ length: 8 }, (_, i) => `Bac ${i}`);
+    expect(locationSuggestions(many, 'bac')).toHaveLength(5);
+  });
+});
+
 describe('genres', () => {
   it.each([
     { genres: [], typed: ' Rock progressif ', after: ['Rock progressif'] },
@@ -168,6 +232,11 @@ describe('vinylFormFromRecord', () => {
         color: 'Red translucent',
         nb_discs: 2,
         composers: 'Roger Waters',
+        purchase_price: 24.5,
+        purchase_currency: 'EUR',
+        purchase_date: '2026-11-14',
+        purchase_place: 'Disquaire Day',
+        location: 'Étagère 2',
       }),
     );
 
@@ -189,6 +258,10 @@ describe('vinylFormFromRecord', () => {
       color: 'Red translucent',
       nbDiscs: '2',
       composers: 'Roger Waters',
+      purchasePrice: '24,5',
+      purchaseDate: '14/11/2026',
+      purchasePlace: 'Disquaire Day',
+      location: 'Étagère 2',
     });
   });
 
@@ -224,6 +297,10 @@ describe('buildVinylUpdateBody', () => {
       ['color', null],
       ['nb_discs', 1],
       ['composers', null],
+      ['purchase_price', null],
+      ['purchase_date', null],
+      ['purchase_place', null],
+      ['location', null],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { FORMATS, SPEEDS } from '@vorlex/contract';
+import { foldText, FORMATS, SPEEDS, VINYL_LIMITS } from '@vorlex/contract';
 import type { VinylCreateBody, VinylUpdateBody } from '@vorlex/contract';
 import { leadingInteger } from '../shared/leadingInteger';
 import { DEFAULT_MEDIA_GRADE, isGrade } from '../collection/record';
@@ -30,6 +30,12 @@ export interface VinylForm {
   color: string;
   nbDiscs: string;
   composers: string;
+  /** As typed: "24,50", "24.5 €". */
+  purchasePrice: string;
+  /** As typed: "14/11/2026" (or "2026-11-14"). */
+  purchaseDate: string;
+  purchasePlace: string;
+  location: string;
 }
 
 /** A fresh, empty form: "" texts, format "33T", condition "VG+", one disc, no speed, no genre. */
@@ -51,6 +57,10 @@ export const emptyVinylForm = (): VinylForm => ({
   color: '',
   nbDiscs: '1',
   composers: '',
+  purchasePrice: '',
+  purchaseDate: '',
+  purchasePlace: '',
+  location: '',
 });
 
 /** The message of the "Champ requis" alert for the first missing required field, or null. */
@@ -58,6 +68,63 @@ export function missingFieldMessage(form: Pick<VinylForm, 'artist' | 'album'>): 
   if (!form.artist.trim()) return 'Artiste est obligatoire.';
   if (!form.album.trim()) return 'Album est obligatoire.';
   return null;
+}
+
+/** The price typed, as a number; null when nothing is typed, NaN when it is no amount. */
+function typedAmount(typed: string): number | null {
+  const text = typed.replace(/[\s\u00a0\u202f€]/g, '').replace(',', '.');
+  if (text === '') return null;
+  return /^\d+(?:\.\d*)?$|^\.\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The day typed, as YYYY-MM-DD; null when nothing is typed, undefined when it is no day. */
+function typedDay(typed: string): string | null | undefined {
+  const text = typed.trim();
+  if (text === '') return null;
+  const french = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(text);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const parts = french ? [french[3], french[2], french[1]] : iso ? [iso[1], iso[2], iso[3]] : null;
+  if (!parts) return undefined;
+  const [year, month, day] = parts as [string, string, string];
+  const date = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  const parsed = new Date(`${date}T00:00:00Z`);
+  // "31/02/2026" has the shape of a day, not a day of the calendar.
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().startsWith(date)
+    ? date
+    : undefined;
+}
+
+/** The message of the "Champ invalide" alert for the first field typed wrong, or null. */
+export function invalidFieldMessage(
+  form: Pick<VinylForm, 'purchasePrice' | 'purchaseDate'>,
+): string | null {
+  const price = typedAmount(form.purchasePrice);
+  if (price !== null && !(price <= VINYL_LIMITS.purchasePrice)) {
+    return "Prix d'achat : indiquez un montant, par exemple 24,50.";
+  }
+  if (typedDay(form.purchaseDate) === undefined) {
+    return "Date d'achat : indiquez une date au format JJ/MM/AAAA.";
+  }
+  return null;
+}
+
+/**
+ * The collection's locations that match what is typed, ignoring case and accents, those that
+ * start with it first; all of them while nothing is typed, none once one is typed whole.
+ */
+export function locationSuggestions(
+  locations: readonly string[],
+  typed: string,
+  max = 5,
+): string[] {
+  const key = foldText(typed.trim());
+  if (key === '') return locations.slice(0, max);
+  const folded = locations.map((location) => ({ location, key: foldText(location) }));
+  if (folded.some((each) => each.key === key)) return [];
+  const matching = folded.filter((each) => each.key.includes(key));
+  const starting = matching.filter((each) => each.key.startsWith(key));
+  const inside = matching.filter((each) => !each.key.startsWith(key));
+  return [...starting, ...inside].slice(0, max).map((each) => each.location);
 }
 
 /** The genres once the typed one is added: trimmed, skipped when blank or already there. */
@@ -103,8 +170,16 @@ function detailsBody<E extends string | null>(form: VinylForm, emptyText: E) {
     color: optional(form.color),
     nb_discs: leadingInteger(form.nbDiscs),
     composers: optional(form.composers),
+    // A price or a day typed wrong never reaches here: the save asks for it first.
+    purchase_price: amountOrNull(typedAmount(form.purchasePrice)),
+    purchase_date: typedDay(form.purchaseDate) ?? null,
+    purchase_place: optional(form.purchasePlace),
+    location: optional(form.location),
   };
 }
+
+const amountOrNull = (amount: number | null): number | null =>
+  amount === null || Number.isNaN(amount) ? null : amount;
 
 /**
  * The body of POST /vinyls, members in the order the backend documents. Empty optional texts
@@ -158,5 +233,16 @@ export function vinylFormFromRecord(vinyl: Partial<Vinyl>): VinylForm {
     color: textOr(vinyl.color, ''),
     nbDiscs: numberText(vinyl.nb_discs, empty.nbDiscs),
     composers: textOr(vinyl.composers, ''),
+    purchasePrice: numberText(vinyl.purchase_price, '').replace('.', ','),
+    purchaseDate: frenchDay(vinyl.purchase_date),
+    purchasePlace: textOr(vinyl.purchase_place, ''),
+    location: textOr(vinyl.location, ''),
   };
+}
+
+/** "2026-11-14" as the form shows it, "14/11/2026"; anything else as stored. */
+function frenchDay(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : value;
 }

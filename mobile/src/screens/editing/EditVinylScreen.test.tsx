@@ -283,8 +283,45 @@ describe('EditVinylScreen saving', () => {
         color: null,
         nb_discs: 1,
         composers: null,
+        purchase_price: null,
+        purchase_date: null,
+        purchase_place: null,
+        location: null,
       },
     ]);
+  });
+
+  it('shows the copy’s stored details and sends them edited, the price in its currency', async () => {
+    backend.replies[RECORD] = () => ({
+      status: 200,
+      data: aRecord({
+        purchase_price: 30,
+        purchase_currency: 'GBP',
+        purchase_date: '2026-12-24',
+        purchase_place: 'Rough Trade',
+        location: 'Bac 3',
+      }),
+    });
+    backend.replies[PATCH] = () => ({ status: 200, data: aRecord() });
+    await showEditScreen();
+
+    expect(
+      ["Prix d'achat", "Date d'achat", "Lieu d'achat", 'Emplacement'].map(
+        (label) => screen.getByLabelText(label).props.value,
+      ),
+    ).toEqual(['30', '24/12/2026', 'Rough Trade', 'Bac 3']);
+    type("Prix d'achat", '28,90');
+    type('Emplacement', '');
+    await press('Sauvegarder');
+
+    const [body] = backend.bodies(PATCH);
+    expect(body).toMatchObject({
+      purchase_price: 28.9,
+      purchase_date: '2026-12-24',
+      purchase_place: 'Rough Trade',
+      location: null,
+    });
+    expect(Object.keys(body as object)).not.toContain('purchase_currency');
   });
 
   it('sends the texts trimmed, emptied optional texts as null, and never the tracks', async () => {
@@ -393,6 +430,10 @@ describe('EditVinylScreen saving', () => {
       'Couleur',
       'Nombre de disques',
       'Compositeurs',
+      "Prix d'achat",
+      "Date d'achat",
+      "Lieu d'achat",
+      'Emplacement',
     ]);
   });
 });

@@ -18,6 +18,7 @@ import {
   buildVinylUpdateBody,
   emptyVinylForm,
   formChanged,
+  invalidFieldMessage,
   missingFieldMessage,
   vinylFormFromRecord,
 } from '@/model/editing/vinylForm';
@@ -31,6 +32,7 @@ import { EditPhotos } from './EditPhotos';
 import { EditTracklist } from './EditTracklist';
 import { TrackSaves, TrackSavesContext } from './trackSaves';
 import { useVinylPhotos } from './useVinylPhotos';
+import { useLocations } from './useLocations';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
 const LOAD_ERROR = 'Impossible de charger ce vinyle.';
@@ -67,6 +69,7 @@ export function EditVinylScreen() {
   // A second tap cannot send the form twice.
   const saving = useSingleFlight();
   const shown = useStillShown();
+  const locations = useLocations();
   const [trackSaves] = useState(() => new TrackSaves());
   const tracksPending = useSyncExternalStore(trackSaves.subscribe, trackSaves.pending);
   // Set once the screen may go: after a save, or once the user chose to drop the changes.
@@ -135,6 +138,11 @@ export function EditVinylScreen() {
       showAlert('Champ requis', missing);
       return;
     }
+    const invalid = invalidFieldMessage(form);
+    if (invalid) {
+      showAlert('Champ invalide', invalid);
+      return;
+    }
     void saving.run(async (stayBusy) => {
       try {
         await updateVinyl(id, buildVinylUpdateBody(form));
@@ -195,7 +203,12 @@ export function EditVinylScreen() {
               </TrackSavesContext>
             </>
           ) : null}
-          <VinylDetailsFields form={form} onChange={setForm} />
+          <VinylDetailsFields
+            form={form}
+            onChange={setForm}
+            locations={locations.locations}
+            onLocationFocus={locations.ask}
+          />
           <Button
             title="Sauvegarder"
             loading={saving.running}

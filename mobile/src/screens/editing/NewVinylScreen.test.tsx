@@ -82,6 +82,10 @@ describe('NewVinylScreen form', () => {
       ['Couleur', 'ex: Black, Red translucent', '', undefined],
       ['Nombre de disques', 'ex: 2', '1', 'number-pad'],
       ['Compositeurs', 'ex: Roger Waters, David Gilmour', '', undefined],
+      ["Prix d'achat", 'ex: 24,50', '', 'decimal-pad'],
+      ["Date d'achat", 'JJ/MM/AAAA', '', 'numbers-and-punctuation'],
+      ["Lieu d'achat", 'ex: Disquaire Day, brocante', '', undefined],
+      ['Emplacement', 'ex: Étagère 2, bac du salon', '', undefined],
     ]);
     expect(field('Compositeurs')).toHaveProp('numberOfLines', 2);
     expect(radioNames('Format')).toEqual(['33T', '45T', '78T', 'EP', 'Single', 'Box Set', 'Autre']);
@@ -114,6 +118,10 @@ describe('NewVinylScreen form', () => {
     type('Couleur', 'Red translucent');
     type('Nombre de disques', '2');
     type('Compositeurs', 'Roger Waters, David Gilmour');
+    type("Prix d'achat", '24,50');
+    type("Date d'achat", '14/11/2026');
+    type("Lieu d'achat", ' Disquaire Day ');
+    type('Emplacement', 'Étagère 2');
 
     fireEvent.press(saveButton());
 
@@ -136,7 +144,53 @@ describe('NewVinylScreen form', () => {
       ['color', 'Red translucent'],
       ['nb_discs', 2],
       ['composers', 'Roger Waters, David Gilmour'],
+      ['purchase_price', 24.5],
+      ['purchase_date', '2026-11-14'],
+      ['purchase_place', 'Disquaire Day'],
+      ['location', 'Étagère 2'],
     ]);
+  });
+
+  it.each([
+    ["Prix d'achat", 'vingt euros', "Prix d'achat : indiquez un montant, par exemple 24,50."],
+    ["Date d'achat", '31/02/2026', "Date d'achat : indiquez une date au format JJ/MM/AAAA."],
+  ])('refuses %s typed "%s": %s', async (label, typed, message) => {
+    await openForm();
+    fillIdentity();
+    type(label, typed);
+
+    fireEvent.press(saveButton());
+
+    expect(Alert.alert).toHaveBeenCalledWith('Champ invalide', message, undefined);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('suggests the collection’s locations once the field is reached, and fills the one tapped', async () => {
+    sent = installFakeBackend((request) => {
+      const line = requestLine(request);
+      if (line === 'GET /vinyls/locations') {
+        return { status: 200, data: ['Bac du salon', 'Étagère 1', 'Étagère 2'] };
+      }
+      return line === 'POST /vinyls' ? postAnswer() : { status: 404 };
+    });
+    await openForm();
+    expect(sent).toHaveLength(0);
+
+    fireEvent(field('Emplacement'), 'focus');
+    expect(
+      await screen.findByRole('button', { name: 'Emplacement Bac du salon' }),
+    ).toBeOnTheScreen();
+    type('Emplacement', 'eta');
+    expect(screen.queryByRole('button', { name: 'Emplacement Bac du salon' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Emplacement Étagère 2' }));
+    expect(field('Emplacement')).toHaveProp('value', 'Étagère 2');
+    fireEvent(field('Emplacement'), 'focus');
+
+    fillIdentity();
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Onglet Collection')).toBeOnTheScreen();
+    expect(sent.map(requestLine)).toEqual(['GET /vinyls/locations', 'POST /vinyls']);
+    expect(postedBody().location).toBe('Étagère 2');
   });
 
   it.each([

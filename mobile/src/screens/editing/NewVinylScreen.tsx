@@ -6,6 +6,7 @@ import { collectionLimitMessage, offlineEditMessage } from '@/backend/failures';
 import {
   buildVinylCreateBody,
   emptyVinylForm,
+  invalidFieldMessage,
   missingFieldMessage,
 } from '@/model/editing/vinylForm';
 import type { VinylForm } from '@/model/editing/vinylForm';
@@ -14,6 +15,7 @@ import { BackHeader, Button, Screen } from '@/ui/controls';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { useStillShown } from '@/ui/hooks/useStillShown';
 import { spacing } from '@/ui/theme';
+import { useLocations } from './useLocations';
 import { VinylDetailsFields } from './VinylDetailsFields';
 
 const CREATE_ERROR = 'Impossible de créer ce vinyle.';
@@ -30,11 +32,17 @@ export function NewVinylScreen() {
   // A second tap cannot create the record twice.
   const saving = useSingleFlight();
   const shown = useStillShown();
+  const locations = useLocations();
 
   function handleSave() {
     const missing = missingFieldMessage(form);
     if (missing) {
       showAlert('Champ requis', missing);
+      return;
+    }
+    const invalid = invalidFieldMessage(form);
+    if (invalid) {
+      showAlert('Champ invalide', invalid);
       return;
     }
     void saving.run(async (stayBusy) => {
@@ -62,7 +70,12 @@ export function NewVinylScreen() {
       >
         <BackHeader title="Nouveau vinyle" onBack={goBack} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <VinylDetailsFields form={form} onChange={setForm} />
+          <VinylDetailsFields
+            form={form}
+            onChange={setForm}
+            locations={locations.locations}
+            onLocationFocus={locations.ask}
+          />
           <Button
             title="Ajouter à la collection"
             loading={saving.running}

@@ -62,6 +62,10 @@ describe('the record fields in a browser', () => {
       'Couleur',
       'Nombre de disques',
       'Compositeurs',
+      "Prix d'achat",
+      "Date d'achat",
+      "Lieu d'achat",
+      'Emplacement',
     ]);
     expect(names('button')).toEqual(['Ajouter le genre']);
   });
@@ -90,6 +94,10 @@ describe('the record fields in a browser', () => {
       Couleur: String(shortText),
       'Nombre de disques': null,
       Compositeurs: String(composers),
+      "Prix d'achat": null,
+      "Date d'achat": null,
+      "Lieu d'achat": String(shortText),
+      Emplacement: String(shortText),
     });
   });
 

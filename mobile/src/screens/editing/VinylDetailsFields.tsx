@@ -1,9 +1,15 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { VINYL_LIMITS } from '@vorlex/contract';
 import { FORMATS, GRADES } from '@/model/collection/record';
-import { addGenre, removeGenre, SPEEDS, toggleSpeed } from '@/model/editing/vinylForm';
+import {
+  addGenre,
+  locationSuggestions,
+  removeGenre,
+  SPEEDS,
+  toggleSpeed,
+} from '@/model/editing/vinylForm';
 import type { VinylForm } from '@/model/editing/vinylForm';
 import { Input } from '@/ui/controls';
 import { colors, fontSize, spacing } from '@/ui/theme';
@@ -97,13 +103,49 @@ const LAST_FIELDS: TextFieldSpec[] = [
   },
 ];
 
+const COPY_FIELDS: TextFieldSpec[] = [
+  {
+    key: 'purchasePrice',
+    label: "Prix d'achat",
+    placeholder: 'ex: 24,50',
+    keyboardType: 'decimal-pad',
+  },
+  {
+    key: 'purchaseDate',
+    label: "Date d'achat",
+    placeholder: 'JJ/MM/AAAA',
+    keyboardType: 'numbers-and-punctuation',
+  },
+  {
+    key: 'purchasePlace',
+    label: "Lieu d'achat",
+    placeholder: 'ex: Disquaire Day, brocante',
+    maxLength: VINYL_LIMITS.shortText,
+  },
+];
+
+const LOCATION_FIELD: Omit<TextFieldSpec, 'key'> = {
+  label: 'Emplacement',
+  placeholder: 'ex: Étagère 2, bac du salon',
+  maxLength: VINYL_LIMITS.shortText,
+};
+
 export interface VinylDetailsFieldsProps {
   form: VinylForm;
   onChange: Dispatch<SetStateAction<VinylForm>>;
+  /** The collection's own locations, suggested under "Emplacement" (see `useLocations`). */
+  locations?: readonly string[];
+  /** Told when "Emplacement" is first reached, to fetch the locations then. */
+  onLocationFocus?: () => void;
 }
 
 /** The details of a record, from "Artiste *" to "Compositeurs", as the record forms show them. */
-export function VinylDetailsFields({ form, onChange }: VinylDetailsFieldsProps) {
+export function VinylDetailsFields({
+  form,
+  onChange,
+  locations = [],
+  onLocationFocus,
+}: VinylDetailsFieldsProps) {
   const textField = ({ key, ...field }: TextFieldSpec) => (
     <Input
       key={key}
@@ -159,11 +201,46 @@ export function VinylDetailsFields({ form, onChange }: VinylDetailsFieldsProps) 
         }
       />
       {LAST_FIELDS.map(textField)}
+      <View style={styles.section}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Mon exemplaire
+        </Text>
+      </View>
+      {COPY_FIELDS.map(textField)}
+      <Input
+        {...LOCATION_FIELD}
+        value={form.location}
+        onFocus={onLocationFocus}
+        onChangeText={(location) => onChange((current) => ({ ...current, location }))}
+      />
+      <View style={styles.suggestions}>
+        {locationSuggestions(locations, form.location).map((location) => (
+          <Pressable
+            key={location}
+            accessibilityRole="button"
+            accessibilityLabel={`Emplacement ${location}`}
+            onPress={() => onChange((current) => ({ ...current, location }))}
+            style={({ pressed }) => [styles.suggestion, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.suggestionText}>{location}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: -spacing.sm },
+  suggestion: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    borderRadius: 999,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  suggestionText: { color: colors.textMuted, fontSize: fontSize.sm },
+  pressed: { opacity: 0.6 },
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

@@ -20,6 +20,7 @@ export interface InputProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   /** "submit" keeps the keyboard up after Enter, for a field that adds what it holds. */
   submitBehavior?: TextInputProps['submitBehavior'];
+  onFocus?: () => void;
 }
 
 export function Input({ label, error, multiline, ...field }: InputProps) {
