@@ -97,6 +97,35 @@ describe('detailLines', () => {
     ]);
   });
 
+  it('ends with the copy’s own details: price, day and place bought, location', () => {
+    const vinyl = aVinyl('v1', {
+      purchase_price: 24.5,
+      purchase_currency: 'EUR',
+      purchase_date: '2026-11-14',
+      purchase_place: 'Disquaire Day, Lyon',
+      location: 'Étagère 2',
+    });
+    expect(
+      detailLines(vinyl).map(({ icon, label, value }) => [icon, label, value.replace(/\s/g, ' ')]),
+    ).toEqual([
+      ['pricetag-outline', "Prix d'achat", '24,50 €'],
+      ['calendar-outline', "Date d'achat", '14 novembre 2026'],
+      ['storefront-outline', "Lieu d'achat", 'Disquaire Day, Lyon'],
+      ['file-tray-stacked-outline', 'Emplacement', 'Étagère 2'],
+    ]);
+  });
+
+  it.each<[number, string | null, string]>([
+    [30, 'GBP', '30 £GB'],
+    [0, null, '0 €'],
+    [8.9, 'USD', '8,90 $US'],
+  ])('shows %s paid in %s as "%s"', (value, currency, text) => {
+    const [line] = detailLines(
+      aVinyl('v1', { purchase_price: value, purchase_currency: currency }),
+    );
+    expect([line.label, line.value.replace(/\s/g, ' ')]).toEqual(["Prix d'achat", text]);
+  });
+
   it.each<[string, Partial<Vinyl>]>([
     [
       'empty texts',
@@ -106,6 +135,7 @@ describe('detailLines', () => {
     ['a single disc', { nb_discs: 1 }],
     ['no disc count', { nb_discs: null }],
     ['an empty genre list', { genres: [] }],
+    ['no purchase details', { purchase_price: null, purchase_place: '', location: '' }],
     ['nothing at all', {}],
   ])('gives no line for %s', (_case, fields) => {
     expect(lines(fields)).toEqual([]);

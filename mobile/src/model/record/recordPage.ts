@@ -1,5 +1,5 @@
 import { DESCRIPTION_SOURCES } from '@vorlex/contract';
-import { formatMarketAmount, formatMedian } from '../collection/record';
+import { formatMarketAmount, formatMedian, formatMoney } from '../collection/record';
 import type { MarketSnapshot, Track, Vinyl, VinylPhoto } from '../collection/record';
 
 /** Photo `id` to the address of its image, or null when the photo has none. */
@@ -50,7 +50,11 @@ export type DetailIcon =
   | 'color-palette-outline'
   | 'albums-outline'
   | 'musical-note-outline'
-  | 'musical-notes-outline';
+  | 'musical-notes-outline'
+  | 'pricetag-outline'
+  | 'calendar-outline'
+  | 'storefront-outline'
+  | 'file-tray-stacked-outline';
 
 /** One line of the record's details card. */
 export interface DetailLine {
@@ -90,7 +94,47 @@ export function detailLines(vinyl: Vinyl): DetailLine[] {
   if (Array.isArray(vinyl.genres) && vinyl.genres.length > 0) {
     add('musical-notes-outline', 'Genre', vinyl.genres.join(', '));
   }
+  if (typeof vinyl.purchase_price === 'number') {
+    add(
+      'pricetag-outline',
+      "Prix d'achat",
+      paidText(vinyl.purchase_price, vinyl.purchase_currency),
+    );
+  }
+  const bought = dayText(vinyl.purchase_date);
+  if (bought) add('calendar-outline', "Date d'achat", bought);
+  if (filled(vinyl.purchase_place)) add('storefront-outline', "Lieu d'achat", vinyl.purchase_place);
+  if (filled(vinyl.location)) add('file-tray-stacked-outline', 'Emplacement', vinyl.location);
   return lines;
+}
+
+/** What was paid, to the cent when it has cents: "24,50 €", "30 £". */
+export function paidText(value: number, currency: string | null | undefined): string {
+  const code = currency?.trim() || 'EUR';
+  if (Number.isInteger(value)) return formatMoney({ value, currency: code });
+  try {
+    return new Intl.NumberFormat('fr-FR', {
+      style: 'currency',
+      currency: code,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(value);
+  } catch {
+    return formatMoney({ value, currency: code });
+  }
+}
+
+/** "2026-11-14" as "14 novembre 2026"; anything else as stored, nothing for none. */
+function dayText(day: string | null | undefined): string | null {
+  if (!filled(day)) return null;
+  const parsed = /^\d{4}-\d{2}-\d{2}$/.test(day) ? new Date(`${day}T00:00:00Z`) : null;
+  if (!parsed || Number.isNaN(parsed.getTime())) return day;
+  return new Intl.DateTimeFormat('fr-FR', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(parsed);
 }
 
 /** The texts of the market section; a missing figure gives null. */
