@@ -14,3 +14,14 @@ export function estimatedValue(totalEur: number | null | undefined): string {
   if (typeof totalEur !== 'number' || !Number.isFinite(totalEur)) return '—';
   return `≈ ${formatMoney({ value: totalEur, currency: 'EUR' })}`;
 }
+
+/** What the paid figure rests on: "pour 9 disques au prix connu". */
+export function paidCountCaption(count: number): string {
+  return `pour ${count} disque${count > 1 ? 's' : ''} au prix connu`;
+}
+
+/** "412 €": the sum of the prices paid, known exactly; null while no record has one. */
+export function paidValue(totalEur: number | null | undefined): string | null {
+  if (typeof totalEur !== 'number' || !Number.isFinite(totalEur)) return null;
+  return formatMoney({ value: totalEur, currency: 'EUR' });
+}

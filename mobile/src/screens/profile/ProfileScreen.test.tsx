@@ -76,6 +76,36 @@ describe('ProfileScreen value row', () => {
   });
 
   it.each([
+    {
+      paid: { paid_count: 9, total_paid_eur: 412 },
+      shown: ['pour 9 disques au prix connu', formatMoney({ value: 412, currency: 'EUR' })],
+    },
+    {
+      paid: { paid_count: 1, total_paid_eur: 8.5 },
+      shown: ['pour 1 disque au prix connu', formatMoney({ value: 8.5, currency: 'EUR' })],
+    },
+    { paid: { paid_count: 0, total_paid_eur: null }, shown: null },
+    { paid: {}, shown: null },
+    { paid: { paid_count: 2, total_paid_eur: 'beaucoup' }, shown: null },
+  ])('shows "Payé" beside the estimated value for $paid', async ({ paid, shown }) => {
+    statsAnswer = () => ({
+      status: 200,
+      data: { valued_count: 12, total_value_eur: 1234.5, ...paid },
+    });
+    renderProfileTab();
+
+    expect(await screen.findByText('sur 12 disques cotés · source Discogs')).toBeOnTheScreen();
+    if (shown === null) {
+      expect(screen.queryByText('Payé')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Payé')).toBeOnTheScreen();
+    for (const text of shown) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
     { case: 'fails', answer: { status: 500 } as FakeAnswer },
     { case: 'answers something else', answer: { status: 200, data: { valued_count: '3' } } },
   ])('leaves the row out when the first call $case, keeping link and sign-out', async (row) => {

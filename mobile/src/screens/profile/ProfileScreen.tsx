@@ -5,7 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { deleteAccount } from '@/backend/account';
 import { authService } from '@/backend/auth';
 import { fetchCollectionStats } from '@/backend/profile';
-import { estimatedValue, valuedCountCaption } from '@/model/profile/profile';
+import {
+  estimatedValue,
+  paidCountCaption,
+  paidValue,
+  valuedCountCaption,
+} from '@/model/profile/profile';
 import type { CollectionStats } from '@/model/profile/profile';
 import { showAlert } from '@/ui/alert';
 import { Body, Button, Heading, Muted, Screen } from '@/ui/controls';
@@ -108,6 +113,15 @@ export function ProfileScreen() {
             <Muted style={styles.caption}>{valuedCountCaption(stats.valued_count)}</Muted>
           </View>
           <Text style={styles.value}>{estimatedValue(stats.total_value_eur)}</Text>
+        </View>
+      ) : null}
+      {stats && stats.paid_count && paidValue(stats.total_paid_eur) ? (
+        <View style={styles.valueRow}>
+          <View style={styles.valueTexts}>
+            <Muted>Payé</Muted>
+            <Muted style={styles.caption}>{paidCountCaption(stats.paid_count)}</Muted>
+          </View>
+          <Text style={styles.value}>{paidValue(stats.total_paid_eur)}</Text>
         </View>
       ) : null}
       <Pressable
