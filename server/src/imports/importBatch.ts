@@ -51,6 +51,11 @@ const FILLABLE = [
   'discogs_url',
   'discogs_instance_id',
   'discogs_added_at',
+  'purchase_price',
+  'purchase_currency',
+  'purchase_date',
+  'purchase_place',
+  'location',
 ] as const satisfies readonly (keyof ImportedFields & keyof VinylsTable)[];
 
 const MATCHED_COLUMNS = [
@@ -317,19 +322,20 @@ async function insertRecords(
   const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
   for (let start = 0; start < records.length; start += perStatement) {
     const chunk = records.slice(start, start + perStatement);
-    const values: unknown[] = [];
+    // Sized once: tens of thousands of values, which pushing grows again and again.
+    const values = new Array<unknown>(chunk.length * columns.length);
+    let at = 0;
     for (const { id, row } of chunk) {
-      values.push(
-        id,
-        common.userId,
-        row.fields.artist,
-        row.fields.album,
-        common.jobId,
-        row.created_at ?? common.at,
-        common.at,
-        common.version,
-      );
-      for (const name of filled) values.push(row.fields[name] ?? null);
+      const { fields } = row;
+      values[at++] = id;
+      values[at++] = common.userId;
+      values[at++] = fields.artist;
+      values[at++] = fields.album;
+      values[at++] = common.jobId;
+      values[at++] = row.created_at ?? common.at;
+      values[at++] = common.at;
+      values[at++] = common.version;
+      for (const name of filled) values[at++] = fields[name] ?? null;
     }
     await trx.executeQuery(CompiledQuery.raw(insertText(trx, columns, chunk.length), values));
   }
