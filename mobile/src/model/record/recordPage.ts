@@ -109,7 +109,7 @@ export function detailLines(vinyl: Vinyl): DetailLine[] {
 }
 
 /** What was paid, to the cent when it has cents: "24,50 €", "30 £". */
-export function paidText(value: number, currency: string | null | undefined): string {
+function paidText(value: number, currency: string | null | undefined): string {
   const code = currency?.trim() || 'EUR';
   if (Number.isInteger(value)) return formatMoney({ value, currency: code });
   try {
