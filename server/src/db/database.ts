@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import type { Compilable, LogEvent, SqliteDatabase } from 'kysely';
+import type { Compilable, LogEvent, PostgresPool, SqliteDatabase } from 'kysely';
 import type { DatabaseSettings } from '../settings.ts';
 import { MIGRATIONS } from './migrations/index.ts';
 import { DEFAULT_POOL_BOUNDS, resilientPool } from './postgresPool.ts';
@@ -31,13 +31,10 @@ export function createDatabase(settings: DatabaseSettings, options: DatabaseOpti
     : undefined;
   if (settings.kind === 'postgres') {
     const bounds = { ...(options.bounds ?? DEFAULT_POOL_BOUNDS) };
-    const db = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: resilientPool(settings.url, options.log, () => bounds),
-      }),
-      log,
-    });
+    const pool = resilientPool(settings.url, options.log, () => bounds);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
     poolBounds.set(db, bounds);
+    postgresPools.set(db, pool);
     return db;
   }
   fs.mkdirSync(path.dirname(settings.file), { recursive: true });
@@ -51,6 +48,16 @@ export function createDatabase(settings: DatabaseSettings, options: DatabaseOpti
   });
   rawReaders.set(db, rawReader(db, sqlite, onQuery));
   return db;
+}
+
+/**
+ * The connections of each PostgreSQL database, for the job queue's own statements: they share the
+ * app's connections and its handling of outages, and stay out of the queries observed.
+ */
+const postgresPools = new WeakMap<Db, PostgresPool>();
+
+export function postgresPoolOf(db: Db): PostgresPool | undefined {
+  return postgresPools.get(db);
 }
 
 /** The bounds of each PostgreSQL database, which migrations lift while they run. */

@@ -32,6 +32,6 @@ export type JobLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
 /** PostgreSQL keeps the jobs (pg-boss); SQLite means one process, which runs them in memory. */
 export function createJobQueue(database: DatabaseSettings, db: Db, log: JobLog): JobQueue {
   return database.kind === 'postgres'
-    ? createPostgresJobQueue({ url: database.url, db, log })
+    ? createPostgresJobQueue({ db, log })
     : createInProcessJobQueue(log);
 }

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import type { PostgresPool } from 'kysely';
 import PgBoss from 'pg-boss';
+import { postgresPoolOf } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import type { JobHandler, JobLog, JobPayload, JobQueue } from './jobQueue.ts';
 
@@ -17,8 +19,7 @@ const RECURRING_EXPIRE_S = HOUR_S;
 const ERROR_LOG_EVERY_MS = 60_000;
 
 interface PostgresJobQueueOptions {
-  url: string;
-  /** The app's database: its current schema names the queue's own (`<schema>_jobs`). */
+  /** The app's database: its connections, and its current schema names the queue's (`<schema>_jobs`). */
   db: Db;
   log: JobLog;
   /** How often an idle process asks for jobs. */
@@ -31,6 +32,27 @@ interface PostgresJobQueueOptions {
  * by every process once per period under the period's singleton slot, so the database keeps one
  * run per period; its queue's singleton policy lets only one process run it at a time.
  */
+function poolSql(pool: PostgresPool): PgBoss.Db {
+  return {
+    async executeSql(text, values) {
+      const client = await pool.connect();
+      let failed = false;
+      try {
+        // Without values pg sends the text as one simple query, as pg-boss's multi-statement ones need.
+        const { rows } = await client.query(text, values ?? []);
+        return { rows };
+      } catch (error) {
+        failed = true;
+        throw error;
+      } finally {
+        // A statement that fails inside one of those leaves its transaction open and aborted: the
+        // connection must not go back to the app.
+        client.release(failed);
+      }
+    },
+  };
+}
+
 export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQueue {
   const handlers = new Map<string, JobHandler>();
   const recurring = new Map<string, number>();
@@ -55,6 +77,27 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
       .send(name, {}, send)
       .catch((err: unknown) => options.log.warn({ err, job: name }, 'job not queued'));
 
+  // Without a listener an error event would end the process. While the database is away every
+  // poll fails: a line a minute says so without filling the log.
+  let loggedAt = -Infinity;
+  const openBoss = async (schema: string) => {
+    const opened = new PgBoss({
+      // The app's connections: a pool of its own per process would add to PostgreSQL's limit.
+      db: poolSql(postgresPoolOf(options.db)!),
+      schema,
+      // Recurring jobs are ours (below): pg-boss's cron clock is not needed.
+      schedule: false,
+      archiveCompletedAfterSeconds: KEEP_FINISHED_S,
+    });
+    opened.on('error', (err) => {
+      if (Date.now() - loggedAt < ERROR_LOG_EVERY_MS) return;
+      loggedAt = Date.now();
+      options.log.warn({ err }, 'job queue error');
+    });
+    await opened.start();
+    return opened;
+  };
+
   return {
     handle(name, handler) {
       handlers.set(name, handler);
@@ -72,24 +115,10 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
       const { rows } = await sql<{
         schema: string;
       }>`select current_schema() as schema`.execute(options.db);
-      const started = new PgBoss({
-        connectionString: options.url,
-        schema: `${rows[0]!.schema}_jobs`,
-        application_name: 'vorlex-jobs',
-        max: 3,
-        // Recurring jobs are ours (below): pg-boss's cron clock is not needed.
-        schedule: false,
-        archiveCompletedAfterSeconds: KEEP_FINISHED_S,
-      });
-      // Without a listener an error event would end the process. While the database is away
-      // every poll fails: a line a minute says so without filling the log.
-      let loggedAt = -Infinity;
-      started.on('error', (err) => {
-        if (Date.now() - loggedAt < ERROR_LOG_EVERY_MS) return;
-        loggedAt = Date.now();
-        options.log.warn({ err }, 'job queue error');
-      });
-      await started.start();
+      const schema = `${rows[0]!.schema}_jobs`;
+      // Processes starting together on a new database all find pg-boss's tables missing and
+      // create them: all but one fail, and find them made when they try again.
+      const started = await openBoss(schema).catch(() => openBoss(schema));
       boss = started;
       for (const [name, handler] of handlers) {
         await ensureQueue(started, name, recurring.has(name) ? 'singleton' : 'standard');

@@ -64,7 +64,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the PostgreSQL queue', () => {
     open.push(entry);
     return {
       make() {
-        const queue = createPostgresJobQueue({ url: url!, db, log, pollingIntervalSeconds: 0.5 });
+        const queue = createPostgresJobQueue({ db, log, pollingIntervalSeconds: 0.5 });
         entry.queues.push(queue);
         return queue;
       },
