@@ -49,11 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('vinyls').addColumn('discogs_instance_id', 'text').execute();
   await db.schema.alterTable('vinyls').addColumn('discogs_added_at', 'text').execute();
   await db.schema.alterTable('vinyls').addColumn('import_id', 'text').execute();
-  await db.schema
-    .createIndex('vinyls_import')
-    .on('vinyls')
-    .columns(['import_id', 'id'])
-    .execute();
+  await db.schema.createIndex('vinyls_import').on('vinyls').columns(['import_id', 'id']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
