@@ -75,6 +75,7 @@ export function writeCollectionAnalysis(
     ...top((r) => r.format, '- Aucun format renseigné.', Infinity),
     '## Valeur estimée',
     valueLine(stats, total),
+    ...paidLines(stats),
     '## Lacunes',
     ...gaps(records, genres, styles, decades),
   ].join('\n');
@@ -131,6 +132,13 @@ function valueLine(stats: CollectionStats, total: number): string {
   }
   const valued = `${count(stats.valued_count, 'disque')} coté${stats.valued_count > 1 ? 's' : ''}`;
   return `- ≈ ${euros(stats.total_value_eur)} pour ${valued} sur ${total}.`;
+}
+
+/** What the records whose price is known cost, once one has a price. */
+function paidLines(stats: CollectionStats): string[] {
+  const paid = stats.paid_count ?? 0;
+  if (paid === 0 || stats.total_paid_eur === null || stats.total_paid_eur === undefined) return [];
+  return [`- Payé : ${euros(stats.total_paid_eur)} pour ${count(paid, 'disque')} au prix connu.`];
 }
 
 /**

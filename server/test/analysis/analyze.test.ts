@@ -94,7 +94,10 @@ describe('GET /api/recommendations/analyze', () => {
 
     queries.length = 0;
     const text = await analyze(user.headers);
-    expect(queries.filter((sql) => /from "vinyls"/i.test(sql))).toHaveLength(1);
+    // The statistics read the records too, but only through the aggregates of the prices paid.
+    expect(
+      queries.filter((sql) => /from "vinyls"/i.test(sql) && !/"vinyl_market"/.test(sql)),
+    ).toHaveLength(1);
 
     const lines = text.split('\n');
     expect(lines.filter((line) => line.startsWith('## '))).toEqual([

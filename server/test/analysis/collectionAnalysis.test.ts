@@ -235,9 +235,22 @@ describe('writeCollectionAnalysis', () => {
       '≈ 8,5 € pour 1 disque coté sur 8.',
     ],
     ['a value of 0 €', { valued_count: 1, total_value_eur: 0 }, '≈ 0 € pour 1 disque coté sur 8.'],
+    [
+      'nothing paid known',
+      { valued_count: 1, total_value_eur: 0, paid_count: 0, total_paid_eur: null },
+      '≈ 0 € pour 1 disque coté sur 8.',
+    ],
   ])('states the estimated value: %s', (_case, stats, bullet) => {
     expect(sections(writeCollectionAnalysis(VARIED, stats)).get('Valeur estimée')).toEqual([
       bullet,
+    ]);
+  });
+
+  it('says what was paid beside the value once a price is known', () => {
+    const stats = { valued_count: 3, total_value_eur: 1234.5, paid_count: 2, total_paid_eur: 45.5 };
+    expect(sections(writeCollectionAnalysis(VARIED, stats)).get('Valeur estimée')).toEqual([
+      '≈ 1 235 € pour 3 disques cotés sur 8.',
+      'Payé : 46 € pour 2 disques au prix connu.',
     ]);
   });
 
