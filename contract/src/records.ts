@@ -234,6 +234,11 @@ export const Vinyl = Type.Object(
     purchase_place: Type.Optional(Nullable(Type.String())),
     /** Where the copy lives: a shelf, a box, free text. */
     location: Type.Optional(Nullable(Type.String())),
+    /**
+     * The user's other records of the same pressing (same `discogs_id`), oldest first: each copy
+     * is a record of its own. Only `GET /vinyls/{id}` sends it, and only when there is one.
+     */
+    other_copies: Type.Optional(Type.Array(Type.String())),
     vinyl_photos: Type.Optional(Type.Array(VinylPhoto)),
     /** In stored order. */
     vinyl_tracks: Type.Optional(Type.Array(Track)),

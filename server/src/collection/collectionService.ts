@@ -25,6 +25,7 @@ import {
   deleteVinyl,
   findVinyl,
   insertVinyl,
+  listCopies,
   listLocations,
   listVinyls,
   updateVinyl,
@@ -65,7 +66,7 @@ export interface CollectionService {
   changes(userId: string, since: string, origin: string): Promise<VinylSync>;
   /** Refused (COLLECTION_LIMIT) once the collection holds as many records as it may. */
   create(userId: string, body: VinylCreateBody): Promise<Vinyl>;
-  /** The record with its photos, tracks, members and market figures. */
+  /** The record with its photos, tracks, members, market figures and other copies. */
   get(userId: string, id: string, origin: string): Promise<Vinyl>;
   /** A price given without a currency is in the record's, or in euros when it has none. */
   update(userId: string, id: string, body: VinylUpdateBody, origin: string): Promise<Vinyl>;
@@ -92,18 +93,20 @@ export function createCollectionService(deps: {
   async function whole(userId: string, id: string, origin: string): Promise<Vinyl> {
     const row = await findVinyl(db, userId, id);
     if (!row) throw new NotFoundError(VINYL_NOT_FOUND);
-    const [photos, tracks, members, market] = await Promise.all([
+    const [photos, tracks, members, market, copies] = await Promise.all([
       listPhotos(db, userId, [id]),
       listTracks(db, userId, id),
       listMembers(db, userId, id),
       listMarket(db, userId, [id]),
+      row.discogs_id === null ? [] : listCopies(db, userId, row.discogs_id, id),
     ]);
-    return vinylAnswer(row, {
+    const answer = vinylAnswer(row, {
       vinyl_photos: photos.map(photoAnswers(deps.photoUrls, origin, now())),
       vinyl_tracks: tracks.map(trackAnswer),
       vinyl_members: members.map(memberAnswer),
       vinyl_market: market.map(marketAnswer),
     });
+    return copies.length > 0 ? { ...answer, other_copies: copies } : answer;
   }
 
   // One query per table, whatever the number of records: their photos and market figures for

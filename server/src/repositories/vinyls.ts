@@ -236,6 +236,25 @@ async function bury(
     .execute();
 }
 
+/** The ids of the user's records of the release `discogsId` but `exceptId`, oldest first. */
+export async function listCopies(
+  db: Db,
+  userId: string,
+  discogsId: string,
+  exceptId: string,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('vinyls')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('discogs_id', '=', discogsId)
+    .where('id', '<>', exceptId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /** The distinct locations of the user's records, in no particular order. */
 export async function listLocations(db: Db, userId: string): Promise<string[]> {
   const rows = await db

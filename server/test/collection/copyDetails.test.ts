@@ -184,3 +184,26 @@ describe('GET /api/vinyls/locations', () => {
     expect(anonymous.statusCode).toBe(401);
   });
 });
+
+describe('copies of one pressing', () => {
+  it('are records of their own, each naming the others on its page, the caller’s only', async () => {
+    const own = await newUser(server, 'copies');
+    const other = await newUser(server, 'copies-elsewhere');
+    const pressing = { discogs_id: '7654321' };
+    const first = await createVinyl(server, own.headers, { ...pressing, condition: 'VG' });
+    const second = await createVinyl(server, own.headers, { ...pressing, location: 'Bac 2' });
+    const alone = await createVinyl(server, own.headers, { discogs_id: '1' });
+    await createVinyl(server, other.headers, pressing);
+
+    const page = async (id: string) =>
+      (await server.app.inject({ url: `/api/vinyls/${id}`, headers: own.headers })).json<Vinyl>();
+    expect((await page(first.id)).other_copies).toEqual([second.id]);
+    expect(await page(second.id)).toMatchObject({
+      other_copies: [first.id],
+      location: 'Bac 2',
+      condition: null,
+    });
+    expect((await page(first.id)).condition).toBe('VG');
+    expect((await page(alone.id)).other_copies).toBeUndefined();
+  });
+});

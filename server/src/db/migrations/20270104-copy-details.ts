@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 /*
  * What is the user's own about a copy: what they paid, when and where, and where it lives. Two
  * copies of one pressing are two records, each with its own. The location is indexed with its
- * owner: the forms suggest the collection's distinct locations.
+ * owner: the forms suggest the collection's distinct locations; so is the release, which a
+ * record's page looks its other copies up by.
  */
 
 const COLUMNS = [
@@ -24,9 +25,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('vinyls')
     .columns(['user_id', 'location'])
     .execute();
+  await db.schema
+    .createIndex('vinyls_user_discogs')
+    .on('vinyls')
+    .columns(['user_id', 'discogs_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('vinyls_user_discogs').execute();
   await db.schema.dropIndex('vinyls_user_location').execute();
   for (const [name] of COLUMNS) {
     await db.schema.alterTable('vinyls').dropColumn(name).execute();
