@@ -5,6 +5,7 @@ import {
   describeAnswerOf,
   describeButtonTitle,
   descriptionHeading,
+  copiesSummary,
   detailLines,
   marketFigures,
   needsPreviewLookup,
@@ -59,6 +60,26 @@ describe('restingPage', () => {
     [0, 390, 0, 0],
   ])('offset %d on pages of %d among %d rests on page %d', (offset, width, count, page) => {
     expect(restingPage(offset, width, count)).toBe(page);
+  });
+});
+
+describe('copiesSummary', () => {
+  it.each<[string[] | undefined, ReturnType<typeof copiesSummary>]>([
+    [undefined, null],
+    [[], null],
+    [['v2'], { title: '2 exemplaires', links: [{ id: 'v2', label: 'Voir l’autre exemplaire' }] }],
+    [
+      ['v2', 'v3'],
+      {
+        title: '3 exemplaires',
+        links: [
+          { id: 'v2', label: 'Voir l’exemplaire 2' },
+          { id: 'v3', label: 'Voir l’exemplaire 3' },
+        ],
+      },
+    ],
+  ])('for other copies %j gives %j', (others, summary) => {
+    expect(copiesSummary({ other_copies: others })).toEqual(summary);
   });
 });
 

@@ -137,6 +137,27 @@ function dayText(day: string | null | undefined): string | null {
   }).format(parsed);
 }
 
+/** The record's copies of its pressing: "2 exemplaires", and a link to each other one. */
+export interface CopiesSummary {
+  title: string;
+  links: { id: string; label: string }[];
+}
+
+/** Null for a record that is the only copy of its pressing in the collection. */
+export function copiesSummary(vinyl: Pick<Vinyl, 'other_copies'>): CopiesSummary | null {
+  const others = Array.isArray(vinyl.other_copies)
+    ? vinyl.other_copies.filter((id) => typeof id === 'string' && id !== '')
+    : [];
+  if (others.length === 0) return null;
+  return {
+    title: `${others.length + 1} exemplaires`,
+    links: others.map((id, i) => ({
+      id,
+      label: others.length === 1 ? 'Voir l’autre exemplaire' : `Voir l’exemplaire ${i + 2}`,
+    })),
+  };
+}
+
 /** The texts of the market section; a missing figure gives null. */
 export interface MarketFigures {
   median: string | null;

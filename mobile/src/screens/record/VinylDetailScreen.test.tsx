@@ -104,6 +104,25 @@ describe('loading', () => {
     expect(await screen.findByText('Édition')).toBeOnTheScreen();
   });
 
+  it('says "2 exemplaires" and opens the other copy of the pressing', async () => {
+    backend.replies[RECORD] = () => recordAnswer({ discogs_id: '42', other_copies: ['v2'] });
+    backend.replies['GET /vinyls/v2'] = () =>
+      recordAnswer({ id: 'v2', album: 'Kind of Blue (2e exemplaire)', other_copies: ['v1'] });
+    await showRecordPage();
+    expect(screen.getByRole('header', { name: '2 exemplaires' })).toBeOnTheScreen();
+
+    await press('Voir l’autre exemplaire');
+    expect(
+      await screen.findByRole('header', { name: 'Kind of Blue (2e exemplaire)' }),
+    ).toBeOnTheScreen();
+    expect(backend.count('GET /vinyls/v2')).toBe(1);
+  });
+
+  it('shows no copies for the only copy of its pressing', async () => {
+    await showRecordPage();
+    expect(screen.queryByText(/exemplaires?$/)).toBeNull();
+  });
+
   it('drops a load that ends after the page lost focus: no change, no alert', async () => {
     await showRecordPage();
     const held = deferred<FakeAnswer>();

@@ -185,6 +185,7 @@ export function VinylDetailScreen() {
                 router.push(`/vinyl/${id}/edit`);
               }}
               onDelete={handleDelete}
+              onOpenCopy={(copy) => router.push(`/vinyl/${copy}`)}
             />
           ) : tab === 'tracklist' ? (
             <TracklistTab tracks={tracks} artist={record.artist} />

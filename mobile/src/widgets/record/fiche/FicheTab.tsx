@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { MarketSnapshot, Vinyl } from '@/model/collection/record';
 import {
+  copiesSummary,
   describeButtonTitle,
   descriptionHeading,
   detailLines,
@@ -24,6 +25,8 @@ export interface FicheTabProps {
   onEnrich: () => void;
   onEdit: () => void;
   onDelete: () => void;
+  /** Opens another copy of the same pressing. */
+  onOpenCopy: (id: string) => void;
 }
 
 /** The record page's "Fiche" tab: details, market figures, description, notes and actions. */
@@ -38,8 +41,10 @@ export function FicheTab({
   onEnrich,
   onEdit,
   onDelete,
+  onOpenCopy,
 }: FicheTabProps) {
   const figures = marketFigures(market);
+  const copies = copiesSummary(vinyl);
   const described = Boolean(vinyl.description_ai);
   return (
     <View style={styles.column}>
@@ -49,6 +54,20 @@ export function FicheTab({
           <DetailRow key={line.label} icon={line.icon} label={line.label} value={line.value} />
         ))}
       </Card>
+
+      {copies ? (
+        <View style={styles.section}>
+          <SectionHeading>{copies.title}</SectionHeading>
+          {copies.links.map((link) => (
+            <Button
+              key={link.id}
+              variant="secondary"
+              title={link.label}
+              onPress={() => onOpenCopy(link.id)}
+            />
+          ))}
+        </View>
+      ) : null}
 
       {figures ? <MarketSection figures={figures} /> : null}
 
