@@ -120,8 +120,13 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
       // create them: all but one fail, and find them made when they try again.
       const started = await openBoss(schema).catch(() => openBoss(schema));
       boss = started;
-      for (const [name, handler] of handlers) {
+      for (const name of handlers.keys())
         await ensureQueue(started, name, recurring.has(name) ? 'singleton' : 'standard');
+      // Every start runs each recurring job once: what a process that died left behind goes at
+      // once. Queued before the workers ask for jobs, so their first fetch, made as they start,
+      // takes it instead of the next poll's, seconds later, while requests are already served.
+      for (const name of recurring.keys()) await queueRun(started, name, {});
+      for (const [name, handler] of handlers) {
         await started.work<JobPayload>(
           name,
           { batchSize: 1, pollingIntervalSeconds: options.pollingIntervalSeconds ?? 2 },
@@ -141,8 +146,6 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
         const periodS = Math.max(1, Math.round(intervalMs / 1000));
         const slot = () => Math.floor(Date.now() / 1000 / periodS);
         const startSlot = slot();
-        // Every start runs it once: what a process that died left behind goes at once.
-        void queueRun(started, name, {});
         // Twice a period, so that a drifting timer still queues one in every slot; the second
         // is a no-op, and so is the slot of the start, already run.
         const timer = setInterval(
