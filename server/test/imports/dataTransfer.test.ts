@@ -135,7 +135,11 @@ describe('GET /api/exports/vorlex.json imported into an empty account', () => {
     const data = (await get('/api/exports/vorlex.json', owner.headers)).json<VorlexExport>();
     const [front, back] = data.records[0].vinyl_photos;
     front.url = 'https://elsewhere.example/api/photos/x?exp=9999999999&sig=' + 'a'.repeat(43);
-    back.url = back.url!.replace(/sig=./, 'sig=Z');
+    // Another first character of the signature, whichever it was.
+    back.url = back.url!.replace(
+      /sig=(.)/,
+      (_, first: string) => `sig=${first === 'Z' ? 'Y' : 'Z'}`,
+    );
     const restored = await newUser(server, 'restored');
     await imported(server, restored.headers, JSON.stringify(data));
     const list = (await get('/api/vinyls', restored.headers)).json<Vinyl[]>();
