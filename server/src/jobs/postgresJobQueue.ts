@@ -32,25 +32,41 @@ interface PostgresJobQueueOptions {
  * by every process once per period under the period's singleton slot, so the database keeps one
  * run per period; its queue's singleton policy lets only one process run it at a time.
  */
-function poolSql(pool: PostgresPool): PgBoss.Db {
+function poolSql(pool: PostgresPool): PgBoss.Db & { settled(): Promise<void>; idle(): boolean } {
+  // The statements pg-boss starts without awaiting them, as the one marking a job done.
+  const inFlight = new Set<Promise<unknown>>();
   return {
-    async executeSql(text, values) {
-      const client = await pool.connect();
-      let failed = false;
-      try {
-        // Without values pg sends the text as one simple query, as pg-boss's multi-statement ones need.
-        const { rows } = await client.query(text, values ?? []);
-        return { rows };
-      } catch (error) {
-        failed = true;
-        throw error;
-      } finally {
-        // A statement that fails inside one of those leaves its transaction open and aborted: the
-        // connection must not go back to the app.
-        client.release(failed);
-      }
+    executeSql(text, values) {
+      const run = runSql(pool, text, values);
+      inFlight.add(run);
+      void run.then(
+        () => inFlight.delete(run),
+        () => inFlight.delete(run),
+      );
+      return run;
     },
+    async settled() {
+      await Promise.allSettled([...inFlight]);
+    },
+    idle: () => inFlight.size === 0,
   };
+}
+
+async function runSql(pool: PostgresPool, text: string, values?: unknown[]) {
+  const client = await pool.connect();
+  let failed = false;
+  try {
+    // Without values pg sends the text as one simple query, as pg-boss's multi-statement ones need.
+    const { rows } = await client.query(text, values ?? []);
+    return { rows };
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    // A statement that fails inside one of those leaves its transaction open and aborted: the
+    // connection must not go back to the app.
+    client.release(failed);
+  }
 }
 
 export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQueue {
@@ -58,7 +74,10 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
   const recurring = new Map<string, number>();
   const queues = new Map<string, Promise<void>>();
   const timers: NodeJS.Timeout[] = [];
+  const running = new Set<Promise<void>>();
   let boss: PgBoss | null = null;
+  // The app's connections: a pool of its own per process would add to PostgreSQL's limit.
+  const bossSql = poolSql(postgresPoolOf(options.db)!);
 
   const ensureQueue = (started: PgBoss, name: string, policy: PgBoss.QueuePolicy) => {
     let created = queues.get(name);
@@ -82,8 +101,7 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
   let loggedAt = -Infinity;
   const openBoss = async (schema: string) => {
     const opened = new PgBoss({
-      // The app's connections: a pool of its own per process would add to PostgreSQL's limit.
-      db: poolSql(postgresPoolOf(options.db)!),
+      db: bossSql,
       schema,
       // Recurring jobs are ours (below): pg-boss's cron clock is not needed.
       schedule: false,
@@ -130,15 +148,19 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
         await started.work<JobPayload>(
           name,
           { batchSize: 1, pollingIntervalSeconds: options.pollingIntervalSeconds ?? 2 },
-          async ([job]) => {
-            if (!job) return;
-            try {
-              await handler(job.data);
-            } catch (err) {
+          ([job]) => {
+            if (!job) return Promise.resolve();
+            const run = handler(job.data).catch((err: unknown) => {
               // pg-boss runs it again while it has retries left.
               options.log.warn({ err, job: name }, 'job failed');
               throw err;
-            }
+            });
+            running.add(run);
+            void run.then(
+              () => running.delete(run),
+              () => running.delete(run),
+            );
+            return run;
           },
         );
       }
@@ -164,6 +186,16 @@ export function createPostgresJobQueue(options: PostgresJobQueueOptions): JobQue
       boss = null;
       queues.clear();
       await started?.stop({ graceful: true, wait: true });
+      // pg-boss's stop lets go of its workers without waiting for the jobs they run (or the fetch
+      // still bringing one), and marks a job done only after it returns: wait until none of that
+      // is left, or the app's pool could end under it.
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+      do {
+        await Promise.allSettled([...running]);
+        await nextTurn();
+        await bossSql.settled();
+        await nextTurn();
+      } while (running.size > 0 || !bossSql.idle());
     },
   };
 }
