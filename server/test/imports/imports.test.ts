@@ -51,6 +51,9 @@ describe('POST /api/imports with a file', () => {
     });
     // Two dates added of one release: the collector's two copies.
     expect(stored.filter((vinyl) => vinyl.discogs_id === '1')).toHaveLength(2);
+    // The covers and track lists are fetched under the job's lease again: once they are, the job
+    // keeps neither the file nor a lease.
+    await endedJob(server, headers, job.id, { enriched: true });
     const row = await server.app.db
       .selectFrom('import_jobs')
       .select(['input', 'lease_owner'])
