@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 /**
  * The barcode kept with each record (a scan reads it, an import brings it, the user types it), in
- * digits. Indexed with its owner: an import looks a collection's records up by it.
+ * digits. Indexed with its owner where there is one: most records have none, and an index of
+ * them all would be written on every insert for nothing (a lookup by a barcode implies one).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('vinyls').addColumn('barcode', 'text').execute();
@@ -10,6 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('vinyls_user_barcode')
     .on('vinyls')
     .columns(['user_id', 'barcode'])
+    .where(sql.ref('barcode'), 'is not', null)
     .execute();
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 /**
@@ -49,7 +50,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('vinyls').addColumn('discogs_instance_id', 'text').execute();
   await db.schema.alterTable('vinyls').addColumn('discogs_added_at', 'text').execute();
   await db.schema.alterTable('vinyls').addColumn('import_id', 'text').execute();
-  await db.schema.createIndex('vinyls_import').on('vinyls').columns(['import_id', 'id']).execute();
+  // Only imported records are looked up by their import: the others stay out of the index.
+  await db.schema
+    .createIndex('vinyls_import')
+    .on('vinyls')
+    .columns(['import_id', 'id'])
+    .where(sql.ref('import_id'), 'is not', null)
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

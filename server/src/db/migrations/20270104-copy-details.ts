@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 /*
  * What is the user's own about a copy: what they paid, when and where, and where it lives. Two
  * copies of one pressing are two records, each with its own. The location is indexed with its
- * owner: the forms suggest the collection's distinct locations; so is the release, which a
- * record's page looks its other copies up by.
+ * owner where there is one (most records have none, and the suggestions skip them anyway): the
+ * forms suggest the collection's distinct locations; so is the release, which a record's page
+ * looks its other copies up by.
  */
 
 const COLUMNS = [
@@ -24,6 +26,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('vinyls_user_location')
     .on('vinyls')
     .columns(['user_id', 'location'])
+    .where(sql.ref('location'), 'is not', null)
     .execute();
   await db.schema
     .createIndex('vinyls_user_discogs')
