@@ -1,14 +1,16 @@
 /*
  * The collection view engine as it was before records were folded once into an index: the
  * reference that the property tests of `@/model/collection/collectionView` compare against.
- * Kept as it was, apart from this note and the exports no test uses; search covers artist, album,
- * styles and genres only, and one facet of the shown dimension at most is active.
+ * Kept as it was, apart from this note, the exports no test uses, and a copy's own details that
+ * records gained later, which it searches and offers as a facet the way the engine does: search
+ * covers artist, album, styles, genres, the purchase place and the location only, and one facet
+ * of the shown dimension at most is active.
  */
 import { foldText, tidy } from '@vorlex/contract';
 import type { Vinyl } from '@/model/collection/record';
 
 export type FacetDimension =
-  'artist' | 'genre' | 'style' | 'decade' | 'format' | 'label' | 'country';
+  'artist' | 'genre' | 'style' | 'decade' | 'format' | 'label' | 'country' | 'location';
 
 export interface Facet {
   /** The folded value, never empty. */
@@ -61,6 +63,8 @@ function rawValues(vinyl: Vinyl, dimension: FacetDimension): readonly string[] {
       return single(vinyl.label);
     case 'country':
       return single(vinyl.country);
+    case 'location':
+      return single(vinyl.location);
   }
 }
 
@@ -71,8 +75,8 @@ function queryWords(query: string | null | undefined): string[] {
 }
 
 /**
- * Whether every word occurs in the haystack: artist, album, styles and genres, folded and joined
- * by spaces (label, year and the rest are not searched). Words hold no blank, so a word occurs in
+ * Whether every word occurs in the haystack: artist, album, styles, genres, purchase place and
+ * location, folded and joined by spaces (label, year and the rest are not searched). Words hold no blank, so a word occurs in
  * the joined text exactly when it occurs in one of its values: the values are looked at one by
  * one instead, which spares building a text per record and keystroke. Like `every`, the first
  * word missing ends the look, and a value is folded only once a word needs it.
@@ -83,7 +87,7 @@ function wordMatcher(words: readonly string[]): (vinyl: Vinyl) => boolean {
   return (vinyl) => {
     const styles = textList(vinyl.styles);
     const genres = textList(vinyl.genres);
-    const total = 2 + styles.length + genres.length;
+    const total = 4 + styles.length + genres.length;
     let foldedCount = 0;
     for (const word of words) {
       let found = false;
@@ -96,7 +100,11 @@ function wordMatcher(words: readonly string[]): (vinyl: Vinyl) => boolean {
                 ? vinyl.album
                 : k - 2 < styles.length
                   ? styles[k - 2]
-                  : genres[k - 2 - styles.length];
+                  : k - 2 - styles.length < genres.length
+                    ? genres[k - 2 - styles.length]
+                    : k === total - 2
+                      ? vinyl.purchase_place
+                      : vinyl.location;
           folded[k] = foldText(value);
           foldedCount += 1;
         }

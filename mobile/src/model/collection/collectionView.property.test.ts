@@ -79,6 +79,12 @@ const APART_CODES = ['XJ-1203', 'xj 1203', 'JQ.77.01', '5012981255015', '50 1298
 const LABELS = ['Barclay', ' barclay', 'BARCLAY', 'Mercury', 'Disc’AZ', "disc'az", 'Vogue', ''];
 const CODES = ['MER 68922', 'mer-68.922', '6397 020', 'BLY.80-1', '0 42283 1234 5', '', '.-'];
 const FORMATS = ['33T', '45T', 'EP', '', 'ep'];
+// Where a copy was bought and is kept, typed by hand; apart, without digits or the labels' and
+// codes' letters.
+const APART_PLACES = ['Foire de Lille', 'foire  de lille', 'Emmaüs', 'emmaus', 'Brocante', ''];
+const PLACES = ['Disquaire Day, Lyon', 'disquaire day lyon', 'Brocante 2026', 'Emmaüs', ''];
+const APART_LOCATIONS = ['Étagère B', 'etagere b', ' ÉTAGÈRE  B', 'Bac A', 'bac a', 'Cave', ''];
+const LOCATIONS = ['Étagère 2', 'etagere 2', 'Bac A', 'Caisse n°3', 'L’étagère du haut', ''];
 const COUNTRIES = ['France', 'france', 'Danemark', 'Côte d’Ivoire', "cote d'ivoire", ''];
 
 function market(random: Random): MarketSnapshot[] | undefined {
@@ -115,6 +121,8 @@ function collection(random: Random, size: number, apart: boolean): readonly Viny
       format: pick(random, FORMATS) || null,
       country: pick(random, COUNTRIES) || null,
       vinyl_market: market(random),
+      purchase_place: pick(random, apart ? APART_PLACES : PLACES) || null,
+      location: pick(random, apart ? APART_LOCATIONS : LOCATIONS) || null,
     });
     const barcode = pick(random, apart ? APART_CODES : CODES);
     records.push(barcode && random() < 0.5 ? ({ ...record, barcode } as Vinyl) : record);
@@ -130,14 +138,21 @@ function query(random: Random, apart: boolean, vinyls: readonly Vinyl[]): string
   if (roll < 0.5) {
     // A piece of one of the record's texts, as typed while it narrows.
     const source = pick(random, vinyls);
-    const texts = [source.artist, source.album, ...(source.genres ?? []), ...(source.styles ?? [])];
+    const texts = [
+      source.artist,
+      source.album,
+      ...(source.genres ?? []),
+      ...(source.styles ?? []),
+      source.purchase_place ?? '',
+      source.location ?? '',
+    ];
     if (!apart) texts.push(source.label ?? '', source.catalog_number ?? '', String(source.year));
     const text = pick(random, texts);
     const start = Math.floor(random() * text.length);
     return text.slice(start, start + 1 + Math.floor(random() * 6));
   }
   const pieces = apart
-    ? ['r', 'rev', 'RÊV', 'oe', 'œ', "l'", 'l’e', 'ss', 'ß', 'nu', 'ro', 'eu', 'o n', 'e e']
+    ? ['r', 'rev', 'RÊV', 'oe', 'œ', "l'", 'l’e', 'ss', 'ß', 'nu', 'ro', 'eu', 'o n', 'e e', 'etag']
     : [
         'kw',
         'mer',
@@ -150,6 +165,8 @@ function query(random: Random, apart: boolean, vinyls: readonly Vinyl[]): string
         '19',
         'barc',
         "disc'",
+        'lyon',
+        'etagere 2',
         '-',
         '.',
       ];

@@ -11,6 +11,7 @@ import {
   type CollectionView,
   type Facet,
   type FacetDimension,
+  type FacetFilters,
 } from './collectionView';
 import { foldText, tidy } from '@vorlex/contract';
 import type { SortOrder } from './collectionSort';
@@ -40,6 +41,7 @@ describe('dimensions', () => {
       'Format',
       'Label',
       'Pays',
+      'Emplacement',
     ]);
   });
 
@@ -57,6 +59,9 @@ describe('dimensions', () => {
     ['a format', { format: 'EP' }, 'format', ['EP']],
     ['a label', { label: 'Blue Note' }, 'label', ['Blue Note']],
     ['no country', { country: '' }, 'country', []],
+    ['a location', { location: 'Étagère 2' }, 'location', ['Étagère 2']],
+    ['no location', { location: null }, 'location', []],
+    ['an empty location', { location: '' }, 'location', []],
   ])('rawValues of %s', (_case, fields, dimension, expected) => {
     expect(rawValues(vinyl('a', fields), dimension)).toEqual(expected);
   });
@@ -76,6 +81,12 @@ describe('searchVinyls', () => {
       year: 1966,
       barcode: '0 42283 1234 5',
     } as Partial<Vinyl>),
+    vinyl('copy', {
+      artist: 'Barbara',
+      album: 'Une petite cantate',
+      purchase_place: 'Disquaire Day, Lyon',
+      location: 'Étagère 2',
+    }),
   ]);
 
   it.each([
@@ -86,7 +97,7 @@ describe('searchVinyls', () => {
     ['noire pop', ['reveurs']],
     ['noirepop', []],
     ['blue', ['label']],
-    ['o', ['reveurs', 'hard', 'label', 'genre']],
+    ['o', ['reveurs', 'hard', 'label', 'genre', 'copy']],
     ['mercury', ['codes']],
     ['MER 68922', ['codes']],
     ['mer68922', ['codes']],
@@ -100,6 +111,11 @@ describe('searchVinyls', () => {
     ['04228312345', ['codes']],
     ['-', ['codes']],
     ['.', []],
+    ['lyon', ['copy']],
+    ['DISQUAIRE day,', ['copy']],
+    ['etagere 2', ['copy']],
+    ['barbara étag', ['copy']],
+    ['etagere 3', []],
   ])('%j finds %j', (query, expected) => {
     expect(ids(searchVinyls(records, query))).toEqual(expected);
   });
@@ -251,7 +267,16 @@ describe('selectCollectionView against its rules taken one by one', () => {
     const compact = (text: string) => text.replace(/[ .-]/g, '');
     return vinyls.filter((v) => {
       const year = v.year ? String(v.year) : '';
-      const haystack = [v.artist, v.album, ...(v.styles ?? []), ...(v.genres ?? []), v.label, year]
+      const haystack = [
+        v.artist,
+        v.album,
+        ...(v.styles ?? []),
+        ...(v.genres ?? []),
+        v.label,
+        year,
+        v.purchase_place,
+        v.location,
+      ]
         .map(foldText)
         .filter((folded) => folded !== '')
         .join(' ');
@@ -328,6 +353,8 @@ describe('selectCollectionView against its rules taken one by one', () => {
   ];
   const styles = [null, ['Hard Rock'], ['Cold Wave', 'Yé-Yé'], ['yé-yé'], ['Rock’n’Roll', 'Dub']];
   const years = [1973, 1979, null, 0, 2001];
+  const places = [null, 'Disquaire Day, Lyon', 'Brocante', 'brocante '];
+  const locations = ['Étagère 2', null, 'etagere 2', 'Bac Rock', '', 'ÉTAGÈRE  2'];
   const shelf: Vinyl[] = [];
   for (let i = 0; i < 60; i += 1) {
     shelf.push(
@@ -341,6 +368,8 @@ describe('selectCollectionView against its rules taken one by one', () => {
         catalog_number: i % 5 === 0 ? `BLY 80.${i}` : i % 5 === 1 ? `bly-80${i}` : null,
         country: i % 3 === 0 ? 'Danemark' : 'France',
         format: i % 2 === 0 ? '33T' : 'EP',
+        purchase_place: places[i % places.length],
+        location: locations[(i * 5) % locations.length],
       }),
     );
   }
@@ -371,6 +400,9 @@ describe('selectCollectionView against its rules taken one by one', () => {
     'bly 8',
     '1973',
     '197 rock',
+    'etagere 2',
+    'lyon rock',
+    'brocante bac',
     'zzz',
   ];
 
@@ -444,6 +476,100 @@ describe('filters across dimensions', () => {
     const view = selectCollectionView(records, '', 'genre', { decade: '1990s', genre: 'jazz' });
     expect(view.filters.map((filter) => filter.dimension)).toEqual(['genre']);
     expect(ids(view.visible)).toEqual(['b', 'e']);
+  });
+});
+
+describe('the location facet', () => {
+  const records = Object.freeze([
+    vinyl('a', { genres: ['Rock'], location: 'Étagère 2' }),
+    vinyl('b', { genres: ['Jazz'], location: 'etagere 2 ' }),
+    vinyl('c', { genres: ['Rock'], location: 'Bac A' }),
+    vinyl('d', { genres: ['Rock'], location: null }),
+    vinyl('e', { genres: ['Jazz'], location: 'Étagère 2', purchase_place: 'Bac à disques' }),
+  ]);
+  const shelf = { key: 'etagere 2', label: 'Étagère 2', count: 3 };
+
+  it.each<[string, string, FacetDimension, FacetFilters, string[], Facet[]]>([
+    [
+      'merges the ways a location is typed, under the one most used',
+      '',
+      'location',
+      {},
+      ['a', 'b', 'c', 'd', 'e'],
+      [{ key: 'bac a', label: 'Bac A', count: 1 }, shelf],
+    ],
+    [
+      'narrows to the chosen location',
+      '',
+      'location',
+      { location: 'etagere 2' },
+      ['a', 'b', 'e'],
+      [{ key: 'bac a', label: 'Bac A', count: 1 }, shelf],
+    ],
+    [
+      'combines with a genre, counting the chips among that genre',
+      '',
+      'location',
+      { location: 'etagere 2', genre: 'rock' },
+      ['a'],
+      [
+        { key: 'bac a', label: 'Bac A', count: 1 },
+        { ...shelf, count: 1 },
+      ],
+    ],
+    [
+      'counts the genres among the chosen location',
+      '',
+      'genre',
+      { location: 'etagere 2' },
+      ['a', 'b', 'e'],
+      [
+        { key: 'jazz', label: 'Jazz', count: 2 },
+        { key: 'rock', label: 'Rock', count: 1 },
+      ],
+    ],
+    [
+      'finds by the location and the purchase place, then narrows',
+      'bac',
+      'location',
+      { location: 'etagere 2' },
+      ['e'],
+      [
+        { key: 'bac a', label: 'Bac A', count: 1 },
+        { ...shelf, count: 1 },
+      ],
+    ],
+  ])('%s', (_case, query, dimension, chosen, visible, facets) => {
+    const view = selectCollectionView(records, query, dimension, chosen);
+    expect(ids(view.visible)).toEqual(visible);
+    expect(view.facets).toEqual(facets);
+  });
+
+  it('names the location among the filters in force', () => {
+    const view = selectCollectionView(records, '', 'genre', { genre: 'jazz', location: 'bac a' });
+    expect(view.filters).toEqual([
+      { dimension: 'genre', facet: { key: 'jazz', label: 'Jazz', count: 2 } },
+      { dimension: 'location', facet: { key: 'bac a', label: 'Bac A', count: 1 } },
+    ]);
+    expect(view.visible).toEqual([]);
+  });
+
+  it('finds a reloaded record by its new location and place, not the ones it had', () => {
+    const before = Object.freeze([vinyl('moved', { location: 'Cave', purchase_place: 'Emmaüs' })]);
+    expect(ids(selectCollectionView(before, 'cave emmaus', 'location', null).visible)).toEqual([
+      'moved',
+    ]);
+    const after = Object.freeze([
+      vinyl('moved', { location: 'Grenier', purchase_place: 'Brocante' }),
+    ]);
+    expect(ids(searchVinyls(after, 'cave'))).toEqual([]);
+    expect(ids(searchVinyls(after, 'emmaus'))).toEqual([]);
+    expect(ids(selectCollectionView(after, 'grenier brocante', 'location', null).visible)).toEqual([
+      'moved',
+    ]);
+    expect(buildFacets(after, 'location')).toEqual([
+      { key: 'grenier', label: 'Grenier', count: 1 },
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import { foldText } from '@vorlex/contract';
 import type { Vinyl } from './record';
 
 export type FacetDimension =
-  'artist' | 'genre' | 'style' | 'decade' | 'format' | 'label' | 'country';
+  'artist' | 'genre' | 'style' | 'decade' | 'format' | 'label' | 'country' | 'location';
 
 /** French name of each dimension, in the order of the category row. */
 export const FACET_LABELS: Readonly<Record<FacetDimension, string>> = {
@@ -17,6 +17,7 @@ export const FACET_LABELS: Readonly<Record<FacetDimension, string>> = {
   format: 'Format',
   label: 'Label',
   country: 'Pays',
+  location: 'Emplacement',
 };
 
 /** The dimensions in the order of the category row. */
@@ -64,6 +65,8 @@ export function rawValues(vinyl: Vinyl, dimension: FacetDimension): readonly str
       return single(vinyl.label);
     case 'country':
       return single(vinyl.country);
+    case 'location':
+      return single(vinyl.location);
   }
 }
 

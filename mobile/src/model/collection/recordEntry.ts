@@ -24,8 +24,9 @@ export interface DimensionValues {
 
 export interface SearchedTexts {
   /**
-   * Artist, album, styles, genres, label and year, folded, joined by spaces: a word holds no
-   * blank, so it occurs in this text exactly when it occurs in one of them.
+   * Artist, album, styles, genres, label, year, and where the copy was bought and is kept,
+   * folded, joined by spaces: a word holds no blank, so it occurs in this text exactly when it
+   * occurs in one of them.
    */
   haystack: string;
   /** Catalogue number and barcode, folded and without spaces, dots or dashes. */
@@ -71,6 +72,8 @@ export class RecordEntry {
         ...textList(vinyl.genres).map(foldText),
         foldText(vinyl.label),
         yearText(vinyl.year),
+        foldText(vinyl.purchase_place),
+        foldText(vinyl.location),
       ]),
       codes: joinFilled([compactCode(vinyl.catalog_number), compactCode(barcodeOf(vinyl))]),
     };
@@ -127,6 +130,8 @@ function sameSource(a: Vinyl, b: Vinyl): boolean {
     a.catalog_number === b.catalog_number &&
     a.format === b.format &&
     a.country === b.country &&
+    a.purchase_place === b.purchase_place &&
+    a.location === b.location &&
     barcodeOf(a) === barcodeOf(b) &&
     sameTexts(a.genres, b.genres) &&
     sameTexts(a.styles, b.styles) &&

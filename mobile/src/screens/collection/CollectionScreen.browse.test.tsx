@@ -48,12 +48,12 @@ const choices = (pattern: RegExp, group?: string) =>
     .filter(({ label }) => pattern.test(label));
 // Chips end with their count, such as "Rock (2)"; categories and column choices do not.
 const chips = () => choices(/\(\d+\)$/);
-const CATEGORIES = /^(Genre|Style|Artiste|Décennie|Format|Label|Pays)$/;
+const CATEGORIES = /^(Genre|Style|Artiste|Décennie|Format|Label|Pays|Emplacement)$/;
 const press = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const shownAlbums = () => ALBUMS.filter((album) => screen.queryByText(album) !== null);
 
 describe('CollectionScreen categories and chips', () => {
-  it('lists the seven categories, genre first and chosen', async () => {
+  it('lists the categories, genre first and chosen', async () => {
     await showCollection();
 
     expect(choices(CATEGORIES, 'Catégorie')).toEqual([
@@ -64,6 +64,7 @@ describe('CollectionScreen categories and chips', () => {
       { label: 'Format', checked: false },
       { label: 'Label', checked: false },
       { label: 'Pays', checked: false },
+      { label: 'Emplacement', checked: false },
     ]);
   });
 
@@ -162,6 +163,56 @@ describe('CollectionScreen categories and chips', () => {
     search('floyd');
     expect(screen.queryByText('Aucune valeur de décennie renseignée.')).toBeNull();
     expect(shownAlbums()).toEqual(['Animals']);
+  });
+});
+
+describe('CollectionScreen by location', () => {
+  const SHELVED = COLLECTION.map((vinyl, i) => ({
+    ...vinyl,
+    location: ['Étagère 2', 'Bac A', 'etagere 2', null][i],
+    purchase_place: ['Disquaire Day, Lyon', null, null, 'Emmaüs'][i],
+  }));
+
+  it('filters by a location chip, named among the filters and in the empty grid', async () => {
+    await showCollection(SHELVED);
+
+    press('Emplacement');
+    expect(choices(/\(\d+\)$/, "Valeurs d'emplacement")).toEqual([
+      { label: 'Tous (4)', checked: true },
+      { label: 'Bac A (1)', checked: false },
+      { label: 'Étagère 2 (2)', checked: false },
+    ]);
+    press('Étagère 2 (2)');
+    expect(shownAlbums()).toEqual(['Kind of Blue', 'Animals']);
+    expect(
+      screen.getByRole('button', { name: 'Retirer le filtre Emplacement : Étagère 2' }),
+    ).toBeOnTheScreen();
+
+    search('zeppelin');
+    expect(
+      screen.getByText('Aucun vinyle ne correspond à « zeppelin » dans « Étagère 2 ».'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['bac a', ['Led Zeppelin IV']],
+    ['ETAGERE', ['Kind of Blue', 'Animals']],
+    ['lyon', ['Kind of Blue']],
+    ['emmaus', ['Discovery']],
+  ])('finds %j by the location or the purchase place', async (query, albums) => {
+    await showCollection(SHELVED);
+
+    search(query);
+
+    expect(shownAlbums()).toEqual(albums);
+  });
+
+  it('says when no record has a location', async () => {
+    await showCollection();
+
+    press('Emplacement');
+
+    expect(screen.getByText("Aucune valeur d'emplacement renseignée.")).toBeOnTheScreen();
   });
 });
 

@@ -8,14 +8,14 @@ import type {
   FacetDimension,
 } from '@/model/collection/collectionView';
 import { colors, fontSize, radius, spacing } from '@/ui/theme';
-import { noValueHint } from './collectionTexts';
+import { noValueHint, ofCategory } from './collectionTexts';
 
 export interface CategoryRowProps {
   dimension: FacetDimension;
   onChange: (dimension: FacetDimension) => void;
 }
 
-/** The seven categories; the chosen one is filled with the accent colour. */
+/** The categories; the chosen one is filled with the accent colour. */
 export const CategoryRow = memo(function CategoryRow({ dimension, onChange }: CategoryRowProps) {
   return (
     <ScrollView
@@ -72,7 +72,7 @@ export const ChipRow = memo(function ChipRow({ view, dimension, query, onChange 
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       role="radiogroup"
-      aria-label={`Valeurs de ${FACET_LABELS[dimension].toLowerCase()}`}
+      aria-label={`Valeurs ${ofCategory(dimension)}`}
       style={rowStyles.row}
       contentContainerStyle={rowStyles.content}
     >

@@ -1,4 +1,15 @@
-import { noMatchMessage, offlineCollectionLine } from './collectionTexts';
+import type { FacetDimension } from '@/model/collection/collectionView';
+import { noMatchMessage, noValueHint, offlineCollectionLine } from './collectionTexts';
+
+describe('noValueHint', () => {
+  it.each<[FacetDimension, string]>([
+    ['decade', 'Aucune valeur de décennie renseignée.'],
+    ['artist', 'Aucune valeur de artiste renseignée.'],
+    ['location', "Aucune valeur d'emplacement renseignée."],
+  ])('names the category %s', (dimension, text) => {
+    expect(noValueHint(dimension)).toBe(text);
+  });
+});
 
 describe('noMatchMessage', () => {
   it.each([

@@ -7,8 +7,17 @@ export function partialLoadHint(loaded: number, total: number | null): string | 
   return `${loaded} disques chargés sur ${total}. Tirez la liste vers le bas pour réessayer.`;
 }
 
+/**
+ * "de genre", "de décennie"…: the category after "de", in lower case. The first categories' texts
+ * keep "de" whatever the word ("de artiste"); the location, added since, elides it.
+ */
+export function ofCategory(dimension: FacetDimension): string {
+  const name = FACET_LABELS[dimension].toLowerCase();
+  return dimension === 'location' ? `d'${name}` : `de ${name}`;
+}
+
 export function noValueHint(dimension: FacetDimension): string {
-  return `Aucune valeur de ${FACET_LABELS[dimension].toLowerCase()} renseignée.`;
+  return `Aucune valeur ${ofCategory(dimension)} renseignée.`;
 }
 
 /** Why the grid is empty; `query` is shown as typed, trimmed. */
