@@ -172,9 +172,10 @@ describeCluster('two processes behind one proxy', () => {
     const address = '198.51.100.23';
     const answers: { status: number; by: string | null }[] = [];
     for (let i = 0; i <= RATE_LIMIT; i++) {
+      // No password: refused before any hash, so the limit is reached quickly.
       const answer = await auth(
         'token?grant_type=password',
-        { email: uniqueEmail(), password: PASSWORD },
+        { email: uniqueEmail(), password: '' },
         { address },
       );
       answers.push({ status: answer.status, by: servedBy(answer) });
