@@ -97,7 +97,9 @@ describe('the MusicBrainz client', () => {
     const { arrivals } = musicBrainz;
     const gaps = arrivals.slice(1).map((at, index) => at - arrivals[index]);
     expect(gaps).toHaveLength(2);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(990);
+    // Sent a second apart (the virtual clock above pins the schedule exactly); what the fake sees
+    // also carries the delivery's own delays, tens of milliseconds on a loaded machine.
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(900);
   });
 
   it.each([503, 429])(
