@@ -79,7 +79,20 @@ describe.runIf(base)('PostgreSQL closing every connection of the server', () => 
   });
   afterAll(async () => {
     await server?.close();
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // A backend of another role still on it (seen once in a full run) makes PostgreSQL refuse
+    // the drop; it goes within moments, and a throwaway database left behind harms no test.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        break;
+      } catch (error) {
+        if (attempt === 5) {
+          console.warn(`database ${name} left behind:`, error);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
     await admin.end();
   });
 
