@@ -5,7 +5,7 @@ import type { Updateable } from 'kysely';
 import { albumKey } from '../catalogue/keys.ts';
 import { collectionFull } from '../collection/collectionLimit.ts';
 import type { Db } from '../db/database.ts';
-import type { VinylsTable } from '../db/schema.ts';
+import type { ImportJobsTable, VinylsTable } from '../db/schema.ts';
 import { insertMarket } from '../repositories/vinylMarket.ts';
 import { insertMembers } from '../repositories/vinylMembers.ts';
 import { insertTracks } from '../repositories/vinylTracks.ts';
@@ -98,6 +98,11 @@ export interface BatchInput {
   leaseUntil: string;
   /** Records taken by the job's earlier batches: a second row alike is another copy. */
   taken: Set<string>;
+  /**
+   * Given for the job's last batch when nothing follows it: the job ends in the batch's own
+   * write, stamped with this clock as the batch is written, rather than in a write of its own.
+   */
+  finish?: () => Date;
 }
 
 /** What the photo step after the batch needs: the records written, with the rows they came from. */
@@ -231,6 +236,9 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
     }
 
     const kept = JSON.parse(job.errors) as ImportProblem[];
+    const ending = input.finish
+      ? await endOf(trx, input.job.id, input.finish(), { state: 'done', message: null })
+      : {};
     await trx
       .updateTable('import_jobs')
       .set((eb) => ({
@@ -248,11 +256,44 @@ export async function writeBatch(db: Db, input: BatchInput): Promise<BatchOutcom
             : job.errors,
         lease_until: input.leaseUntil,
         updated_at: at,
+        ...ending,
       }))
       .where('id', '=', input.job.id)
       .execute();
     return { written };
   });
+}
+
+/**
+ * What a job's row says once its rows are all written: its input dropped, its lease let go in
+ * the same write (whoever reads the job ended finds it held by no one), and the enrichment of
+ * what it created queued.
+ */
+export async function endOf(
+  db: Db,
+  jobId: string,
+  at: Date,
+  outcome: { state: 'done' | 'failed'; message: string | null },
+): Promise<Updateable<ImportJobsTable>> {
+  const { count } = await db
+    .selectFrom('vinyls')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('import_id', '=', jobId)
+    .where('discogs_id', 'is not', null)
+    .executeTakeFirstOrThrow();
+  const toEnrich = Number(count);
+  const stamp = at.toISOString();
+  return {
+    state: outcome.state,
+    message: outcome.message,
+    input: null,
+    lease_owner: null,
+    lease_until: null,
+    finished_at: stamp,
+    updated_at: stamp,
+    enrich_state: toEnrich > 0 ? 'pending' : 'none',
+    enrich_total: toEnrich,
+  };
 }
 
 /**

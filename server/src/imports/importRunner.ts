@@ -6,7 +6,7 @@ import { DomainError, RateLimitedError } from '../domainErrors.ts';
 import type { PhotoService } from '../photos/photoService.ts';
 import type { DiscogsClient } from '../providers/catalogue/discogsClient.ts';
 import type { PhotoStorage } from '../providers/photoStorage/photoStorage.ts';
-import { writeBatch } from './importBatch.ts';
+import { endOf, writeBatch } from './importBatch.ts';
 import { copyExportedPhotos } from './importPhotos.ts';
 import { jobToRun, updateHeldJob } from './importRepository.ts';
 import type { ImportJobRow } from './importRepository.ts';
@@ -95,8 +95,16 @@ async function runFile(deps: RunnerDeps, job: ImportJobRow, held: Held): Promise
   while (done < rows.length) {
     if (held.stopping()) return;
     const slice = rows.slice(done, done + deps.batchRows);
-    if (!(await batch(deps, job, held, done, slice))) return;
+    // The last batch ends the job in its own write, unless photos are still to be copied after it.
+    const last =
+      done + slice.length >= rows.length &&
+      slice.every(({ row }) => (row?.photos?.length ?? 0) === 0);
+    if (!(await batch(deps, job, held, done, slice, last))) return;
     done += slice.length;
+    if (last) {
+      TAKEN.delete(job.id);
+      return;
+    }
   }
   await end(deps, job.id, held.owner, { state: 'done', message: null });
 }
@@ -165,6 +173,7 @@ async function batch(
   held: Held,
   done: number,
   rows: RowReading[],
+  last = false,
 ): Promise<boolean> {
   const now = deps.now();
   const outcome = await writeBatch(deps.db, {
@@ -176,6 +185,7 @@ async function batch(
     now,
     leaseUntil: new Date(now.getTime() + deps.leaseMs).toISOString(),
     taken: takenOf(job.id),
+    finish: last ? deps.now : undefined,
   });
   if (outcome === 'cancelled' || outcome === 'lost') return false;
   await copyExportedPhotos(
@@ -198,10 +208,7 @@ function takenOf(jobId: string): Set<string> {
   return taken;
 }
 
-/**
- * Ends the job: its input is dropped, its lease let go in the same write (whoever reads the job
- * ended finds it held by no one), and the enrichment of what it created is queued.
- */
+/** Ends the job in a write of its own, when no batch could end it. */
 async function end(
   deps: RunnerDeps,
   jobId: string,
@@ -209,27 +216,9 @@ async function end(
   outcome: { state: 'done' | 'failed'; message: string | null },
 ): Promise<void> {
   TAKEN.delete(jobId);
-  const at = deps.now().toISOString();
-  const { count } = await deps.db
-    .selectFrom('vinyls')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('import_id', '=', jobId)
-    .where('discogs_id', 'is not', null)
-    .executeTakeFirstOrThrow();
-  const toEnrich = Number(count);
   await deps.db
     .updateTable('import_jobs')
-    .set({
-      state: outcome.state,
-      message: outcome.message,
-      input: null,
-      lease_owner: null,
-      lease_until: null,
-      finished_at: at,
-      updated_at: at,
-      enrich_state: toEnrich > 0 ? 'pending' : 'none',
-      enrich_total: toEnrich,
-    })
+    .set(await endOf(deps.db, jobId, deps.now(), outcome))
     .where('id', '=', jobId)
     .where('lease_owner', '=', owner)
     .where('state', 'in', ['queued', 'running'])

@@ -339,4 +339,44 @@ describe('GET /api/imports and cancelling', () => {
       await paced.close();
     }
   });
+
+  it('ends a job in the write of its last batch: done, holding neither its file nor a lease', async () => {
+    const file = [
+      'Artist,Title',
+      ...Array.from({ length: 25 }, (_, i) => `Artiste ${i},Album ${i}`),
+    ];
+    const seen: Record<string, unknown>[] = [];
+    const paced: TestServer = await startTestServer({
+      imports: {
+        batchRows: 10,
+        // What anyone reading the job right after each batch finds.
+        afterBatch: async (job) => {
+          const row = await paced.app.db
+            .selectFrom('import_jobs')
+            .select(['state', 'done', 'input', 'lease_owner', 'finished_at'])
+            .where('id', '=', job.id)
+            .executeTakeFirstOrThrow();
+          seen.push({
+            ...row,
+            input: row.input !== null,
+            lease_owner: row.lease_owner !== null,
+            finished_at: row.finished_at !== null,
+          });
+        },
+      },
+    });
+    try {
+      const { headers } = await newUser(paced);
+      const job = await imported(paced, headers, file.join('\n'));
+      expect(job).toMatchObject({ state: 'done', done: 25, created: 25 });
+      const running = { state: 'running', input: true, lease_owner: true, finished_at: false };
+      expect(seen).toEqual([
+        { ...running, done: 10 },
+        { ...running, done: 20 },
+        { state: 'done', done: 25, input: false, lease_owner: false, finished_at: true },
+      ]);
+    } finally {
+      await paced.close();
+    }
+  });
 });
