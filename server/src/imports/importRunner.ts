@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflateRaw, inflateRawSync } from 'node:zlib';
 import type { BaseLogger } from 'pino';
 import type { Db } from '../db/database.ts';
 import { DomainError, RateLimitedError } from '../domainErrors.ts';
@@ -15,6 +16,8 @@ import type { AccountList } from './parsers/discogsAccount.ts';
 import type { RowReading } from './parsers/importedRow.ts';
 import { sourceOfText } from './parsers/importSource.ts';
 import type { JobRun } from './importWorker.ts';
+
+const deflateRawAsync = promisify(deflateRaw);
 
 /** What an account job keeps as its input: whose lists, and how long they were. */
 export interface AccountInput {
@@ -34,8 +37,11 @@ export interface FileInput {
  * place and counts) writes the whole row again on SQLite, and a 5,000-line export is 750 kB of
  * text but 150 kB deflated and in base64.
  */
-export function storedFileInput(input: FileInput): string {
-  const deflated = deflateRawSync(Buffer.from(input.text), { level: 1 }).toString('base64');
+export async function storedFileInput(input: FileInput): Promise<string> {
+  // On the thread pool: the caller reads the file's rows meanwhile.
+  const deflated = (await deflateRawAsync(Buffer.from(input.text), { level: 1 })).toString(
+    'base64',
+  );
   return JSON.stringify({ kind: input.kind, deflated });
 }
 

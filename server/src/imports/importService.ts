@@ -17,7 +17,8 @@ import type { AccountInput } from './importRunner.ts';
 import type { ImportWorker } from './importWorker.ts';
 import { accountPage } from './parsers/discogsAccount.ts';
 import type { ImportedRow, RowReading } from './parsers/importedRow.ts';
-import { fileSource } from './parsers/importSource.ts';
+import { importText } from './parsers/importFile.ts';
+import { sourceOfText } from './parsers/importSource.ts';
 import { matchKeys, RecordMatcher } from './recordMatch.ts';
 import { albumKey } from '../catalogue/keys.ts';
 
@@ -91,16 +92,16 @@ export function createImportService(deps: {
         deps.worker.wake();
         return { job: jobAnswer(row) };
       }
-      const file = fileSource(await request.file());
+      const { kind, text } = importText(await request.file());
       if (dryRun) {
+        const file = sourceOfText(kind, text);
         return { preview: await previewOf(deps, userId, file.source, file.columns, file.rows) };
       }
-      const row = await queue(
-        userId,
-        file.source,
-        storedFileInput({ kind: file.source === 'vorlex' ? 'json' : 'csv', text: file.text }),
-        file.rows.length,
-      );
+      // What the job keeps is deflated off this thread while the rows are read on it.
+      const stored = storedFileInput({ kind, text });
+      stored.catch(() => undefined);
+      const file = sourceOfText(kind, text);
+      const row = await queue(userId, file.source, await stored, file.rows.length);
       deps.readRows.set(row.id, file.rows);
       deps.worker.wake();
       return { job: jobAnswer(row) };
