@@ -1,12 +1,13 @@
 import { createRecords, expect, signIn, signedInAccount, test, visible } from '../harness/fixtures';
 
-test('a copy gets its price, day, place and shelf, links to its twin, and counts as paid', async ({
+test('a copy gets its price, day, place and shelf, links to its twin, counts as paid, and is found by its shelf', async ({
   page,
   server,
 }) => {
   const account = await signedInAccount(server);
   const pressing = { artist: 'Françoise Hardy', album: 'La Question', discogs_id: '7123' };
-  const [first, second] = await createRecords(server, account, [
+  const [, first, second] = await createRecords(server, account, [
+    { artist: 'Barbara', album: 'Le Soleil noir', location: 'Étagère 2' },
     { ...pressing, location: 'Bac du salon', purchase_price: 12 },
     { ...pressing, condition: 'NM' },
   ]);
@@ -47,4 +48,27 @@ test('a copy gets its price, day, place and shelf, links to its twin, and counts
   await expect(visible(page.getByText('pour 2 disques au prix connu'))).toBeVisible();
   // 24,50 € and 12 €, in whole euros from 10 on.
   await expect(visible(page.getByText(/^37\s€$/))).toBeVisible();
+
+  // Back on the grid, which loads again: both copies now live in the same bac.
+  await page.getByRole('tab', { name: 'Collection' }).click();
+  const card = (name: string) => visible(page.getByRole('button', { name }));
+  await page
+    .getByRole('radiogroup', { name: 'Catégorie' })
+    .getByRole('radio', { name: 'Emplacement' })
+    .click();
+  const locations = page.getByRole('radiogroup', { name: "Valeurs d'emplacement" });
+  await locations.getByRole('radio', { name: 'Bac du salon (2)' }).click();
+  await expect(card('La Question, Françoise Hardy')).toHaveCount(2);
+  await expect(card('Le Soleil noir, Barbara')).toBeHidden();
+  await expect(
+    page.getByRole('button', { name: 'Retirer le filtre Emplacement : Bac du salon' }),
+  ).toBeVisible();
+
+  const search = visible(page.getByRole('textbox', { name: 'Rechercher dans la collection' }));
+  await search.fill('disquaire');
+  await expect(card('La Question, Françoise Hardy')).toHaveCount(1);
+  await search.fill('barbara');
+  await expect(
+    page.getByText('Aucun vinyle ne correspond à « barbara » dans « Bac du salon ».'),
+  ).toBeVisible();
 });
