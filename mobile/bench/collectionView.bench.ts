@@ -34,7 +34,12 @@ const FLOOR_FACTOR = 1.5;
 const GROWTH_LIMIT = 12;
 
 // Each typed in full then erased: 20 characters, so 40 keystrokes.
-const QUERIES = ['rêveurs nuit d’été n', 'sœur straße æther fo', 'mercury cat-4 1975 p'];
+const QUERIES = [
+  'rêveurs nuit d’été n',
+  'sœur straße æther fo',
+  'mercury cat-4 1975 p',
+  'étagère 3 brocante m',
+];
 
 const ADDED_FIRST: SortOrder = { field: 'added', direction: 'desc' };
 const OTHER_ORDERS: readonly SortOrder[] = [
@@ -92,6 +97,8 @@ function prepare(vinyls: readonly Vinyl[]): Prepared[] {
       ...(vinyl.genres ?? []),
       vinyl.label,
       vinyl.year ? String(vinyl.year) : '',
+      vinyl.purchase_place,
+      vinyl.location,
     ];
     const keys = {} as Record<FacetDimension, readonly string[]>;
     for (const dimension of FACET_DIMENSIONS) {
@@ -209,7 +216,17 @@ function miniSearchEngine(vinyls: readonly Vinyl[]): Engine {
   const labels = labelTables(vinyls);
   const orders = orderTables(vinyls);
   const index = new MiniSearch<{ id: number; vinyl: Vinyl }>({
-    fields: ['artist', 'album', 'styles', 'genres', 'label', 'year', 'catalog_number'],
+    fields: [
+      'artist',
+      'album',
+      'styles',
+      'genres',
+      'label',
+      'year',
+      'catalog_number',
+      'purchase_place',
+      'location',
+    ],
     extractField: (document, field) => {
       if (field === 'id') return String(document.id);
       const value: unknown = document.vinyl[field as keyof Vinyl];
@@ -398,7 +415,13 @@ function measure(vinyls: readonly Vinyl[]): Record<EngineName, Figures> {
 function distinctTexts(vinyls: readonly Vinyl[]): number {
   const texts = new Set<string>();
   for (const v of vinyls) {
-    for (const text of [v.artist, v.album, ...(v.styles ?? []), ...(v.genres ?? [])]) {
+    for (const text of [
+      v.artist,
+      v.album,
+      ...(v.styles ?? []),
+      ...(v.genres ?? []),
+      ...(v.purchase_place ? [v.purchase_place] : []),
+    ]) {
       texts.add(text);
     }
     for (const dimension of FACET_DIMENSIONS) {

@@ -102,6 +102,17 @@ const COUNTRIES = list(`
 
 const FORMATS = ['33T', '33T', '33T', '45T', '78T', 'EP', 'Single', 'Box Set', 'Autre'];
 
+// Where a copy was bought and where it lives, typed by hand, so written several ways.
+const PURCHASE_PLACES = list(`
+  Disquaire Day, Lyon | Brocante de Montreuil | brocante de montreuil | Emmaüs | Emmaus |
+  Marché aux puces de Saint-Ouen | Gibert Joseph | Boutique Rough Trade, Londres | Foire aux
+  disques de Nîmes | Vide-grenier | Héritage de mon père | Discogs | Leboncoin | Fnac
+`);
+const LOCATIONS = list(`
+  Étagère 1 | Étagère 2 | Étagère 3 | étagère 3 | Etagère 4 | Étagère 5 | Bac A | Bac B | bac b |
+  Bac à 45 tours | Caisse bleue | Caisse n°2 | Cave | Grenier | Salon, meuble bas | Chambre
+`);
+
 /** The text with, now and then, what a hand-typed entry carries: capitals, stray blanks. */
 function roughen(text: string, random: () => number): string {
   const roll = random();
@@ -147,6 +158,8 @@ function several(list: readonly string[], most: number, random: () => number): s
 /** `count` records; about a quarter as many artists, and one record in ten another pressing. */
 export function generateVinyls(count: number, seed = 20261224): Vinyl[] {
   const random = seededRandom(seed);
+  // Drawn apart, so the rest of each record stays what it was before copies had details.
+  const ownRandom = seededRandom(seed + 1);
   const artists = Array.from({ length: Math.max(1, Math.round(count / 4)) }, () =>
     artistName(random),
   );
@@ -180,6 +193,9 @@ export function generateVinyls(count: number, seed = 20261224): Vinyl[] {
       cover_url: null,
       discogs_id: null,
       discogs_url: null,
+      purchase_place:
+        ownRandom() < 0.5 ? null : roughen(pick(PURCHASE_PLACES, ownRandom), ownRandom),
+      location: ownRandom() < 0.25 ? null : roughen(pick(LOCATIONS, ownRandom), ownRandom),
     });
   }
   // Through JSON, as the backend's answer arrives: flat texts, no shared pieces.
