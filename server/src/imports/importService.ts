@@ -14,7 +14,7 @@ import { countVinyls } from '../repositories/vinyls.ts';
 import { findJob, insertJob, jobAnswer, listJobs } from './importRepository.ts';
 import { storedFileInput } from './importRunner.ts';
 import type { AccountInput } from './importRunner.ts';
-import type { ImportWorker } from './importWorker.ts';
+import type { ImportWorker, Reservation } from './importWorker.ts';
 import { accountPage } from './parsers/discogsAccount.ts';
 import type { ImportedRow, RowReading } from './parsers/importedRow.ts';
 import { importText } from './parsers/importFile.ts';
@@ -43,7 +43,7 @@ export interface ImportService {
 export function createImportService(deps: {
   db: Db;
   now: () => Date;
-  worker: Pick<ImportWorker, 'wake'>;
+  worker: Pick<ImportWorker, 'wake' | 'reserve'>;
   discogs: DiscogsClient;
   collectionLimit: number;
   readRows: Map<string, RowReading[]>;
@@ -51,7 +51,13 @@ export function createImportService(deps: {
 }): ImportService {
   const { db, now } = deps;
 
-  async function queue(userId: string, source: ImportSource, input: string, total: number | null) {
+  async function queue(
+    userId: string,
+    source: ImportSource,
+    input: string,
+    total: number | null,
+    lease: Pick<Reservation, 'owner' | 'until'> | null = null,
+  ) {
     const at = now().toISOString();
     const id = randomUUID();
     const row = await insertJob(db, {
@@ -61,6 +67,8 @@ export function createImportService(deps: {
       state: 'queued',
       input,
       total,
+      lease_owner: lease?.owner ?? null,
+      lease_until: lease?.until ?? null,
       created_at: at,
       updated_at: at,
     });
@@ -101,9 +109,19 @@ export function createImportService(deps: {
       const stored = storedFileInput({ kind, text });
       stored.catch(() => undefined);
       const file = sourceOfText(kind, text);
-      const row = await queue(userId, file.source, await stored, file.rows.length);
+      const input = await stored;
+      // Queued under this server's lease when it has room: the job starts without being claimed.
+      const held = deps.worker.reserve('rows');
+      let row: Awaited<ReturnType<typeof queue>>;
+      try {
+        row = await queue(userId, file.source, input, file.rows.length, held);
+      } catch (error) {
+        held?.drop();
+        throw error;
+      }
       deps.readRows.set(row.id, file.rows);
-      deps.worker.wake();
+      if (held) held.run(row.id);
+      else deps.worker.wake();
       return { job: jobAnswer(row) };
     },
 

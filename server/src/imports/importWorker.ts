@@ -17,10 +17,25 @@ export interface ImportWorker {
   start(): void;
   /** A new job was queued: look now rather than at the next round. */
   wake(): void;
+  /**
+   * A lease for a job this server is about to queue, when it has room to run it at once: the job
+   * is written already held, and runs without being looked up and claimed. Null: queue it free.
+   */
+  reserve(phase: JobPhase): Reservation | null;
   /** Lets the jobs under way finish their batch, then lets them go. */
   stop(): Promise<void>;
   /** The worker's name in the leases it holds. */
   readonly owner: string;
+}
+
+/** A place held for a job about to be queued, and the lease to write it with. */
+export interface Reservation {
+  owner: string;
+  until: string;
+  /** The job was queued under the lease: it starts. */
+  run(jobId: string): void;
+  /** No job was queued: the place is free again. */
+  drop(): void;
 }
 
 /** What a job runs, given the worker's name and a way to know it should stop. */
@@ -47,31 +62,65 @@ export function createImportWorker(options: WorkerOptions): ImportWorker {
   let timer: NodeJS.Timeout | null = null;
   let looking: Promise<void> | null = null;
   let lookAgain = false;
+  const reserved = new Map<JobPhase, number>();
+
+  const busy = (phase: JobPhase) =>
+    [...running.keys()].filter((key) => key.startsWith(`${phase}:`)).length +
+    (reserved.get(phase) ?? 0);
+
+  /** Runs a job this worker holds, and lets it go once it ends. */
+  function launch(phase: JobPhase, run: JobRun, id: string): void {
+    const key = `${phase}:${id}`;
+    const work = run(id, { owner, stopping: () => stopping })
+      .catch((error: unknown) => options.log.error({ err: error, job: id }, 'import job failed'))
+      .finally(async () => {
+        await releaseJob(options.db, id, owner).catch(() => undefined);
+        running.delete(key);
+        // A job that ended may have left the next phase, or another job, to take.
+        if (!stopping) wake();
+      });
+    running.set(key, work);
+  }
 
   async function look(): Promise<void> {
     for (const { phase, concurrency, run } of options.phases) {
-      const inPhase = [...running.keys()].filter((key) => key.startsWith(`${phase}:`)).length;
+      const inPhase = busy(phase);
       if (stopping || inPhase >= concurrency) continue;
       const now = options.now();
       const ids = await freeJobs(options.db, phase, now.toISOString(), concurrency - inPhase);
       for (const id of ids) {
-        const key = `${phase}:${id}`;
-        if (stopping || running.has(key)) continue;
+        if (stopping || running.has(`${phase}:${id}`)) continue;
         const until = new Date(now.getTime() + options.leaseMs).toISOString();
         if (!(await claimJob(options.db, id, owner, now.toISOString(), until))) continue;
-        const work = run(id, { owner, stopping: () => stopping })
-          .catch((error: unknown) =>
-            options.log.error({ err: error, job: id }, 'import job failed'),
-          )
-          .finally(async () => {
-            await releaseJob(options.db, id, owner).catch(() => undefined);
-            running.delete(key);
-            // A job that ended may have left the next phase, or another job, to take.
-            if (!stopping) wake();
-          });
-        running.set(key, work);
+        launch(phase, run, id);
       }
     }
+  }
+
+  function reserve(phase: JobPhase): Reservation | null {
+    const entry = options.phases.find((candidate) => candidate.phase === phase);
+    if (!entry || stopping || busy(phase) >= entry.concurrency) return null;
+    reserved.set(phase, (reserved.get(phase) ?? 0) + 1);
+    let settled = false;
+    const settle = () => {
+      if (settled) return false;
+      settled = true;
+      reserved.set(phase, (reserved.get(phase) ?? 1) - 1);
+      return true;
+    };
+    return {
+      owner,
+      until: new Date(options.now().getTime() + options.leaseMs).toISOString(),
+      run(jobId) {
+        if (!settle()) return;
+        if (!stopping) launch(phase, entry.run, jobId);
+        // Stopping meanwhile: the job goes to the next worker at once rather than when its lease ends.
+        else void releaseJob(options.db, jobId, owner).catch(() => undefined);
+      },
+      drop() {
+        settle();
+      },
+    };
   }
 
   function wake(): void {
@@ -100,6 +149,7 @@ export function createImportWorker(options: WorkerOptions): ImportWorker {
       timer.unref();
     },
     wake,
+    reserve,
     async stop() {
       stopping = true;
       if (timer) clearInterval(timer);

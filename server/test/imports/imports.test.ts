@@ -340,6 +340,22 @@ describe('GET /api/imports and cancelling', () => {
     }
   });
 
+  it('runs a job its server has room for under the lease it was queued with, claiming nothing', async () => {
+    const statements: string[] = [];
+    const watched = await startTestServer({ onQuery: (text) => statements.push(text) });
+    try {
+      const { headers } = await newUser(watched);
+      const job = await imported(watched, headers, 'Artist,Title\nAir,Moon Safari\n');
+      expect(job).toMatchObject({ state: 'done', created: 1 });
+      const claims = statements.filter((text) =>
+        /^update "import_jobs" set "lease_owner"[\s\S]*"lease_until" is null/.test(text),
+      );
+      expect(claims).toEqual([]);
+    } finally {
+      await watched.close();
+    }
+  });
+
   it('ends a job in the write of its last batch: done, holding neither its file nor a lease', async () => {
     const file = [
       'Artist,Title',
