@@ -423,7 +423,13 @@ async function insertLists(
   written: BatchOutcome['written'],
   at: string,
 ): Promise<void> {
-  const tracks = written.flatMap(({ vinylId, row }) =>
+  // Only Vorlex's own export brings them: a file of another kind has no row to go through.
+  const listed = written.filter(
+    ({ row }) =>
+      (row.tracks?.length ?? 0) + (row.members?.length ?? 0) + (row.market?.length ?? 0) > 0,
+  );
+  if (listed.length === 0) return;
+  const tracks = listed.flatMap(({ vinylId, row }) =>
     (row.tracks ?? []).map((track) => ({
       ...track,
       id: randomUUID(),
@@ -432,7 +438,7 @@ async function insertLists(
       created_at: at,
     })),
   );
-  const members = written.flatMap(({ vinylId, row }) =>
+  const members = listed.flatMap(({ vinylId, row }) =>
     (row.members ?? []).map((member, i) => ({
       ...member,
       id: randomUUID(),
@@ -441,7 +447,7 @@ async function insertLists(
       sort_order: i,
     })),
   );
-  const market = written.flatMap(({ vinylId, row }) =>
+  const market = listed.flatMap(({ vinylId, row }) =>
     (row.market ?? []).map((snapshot) => ({
       ...snapshot,
       id: randomUUID(),

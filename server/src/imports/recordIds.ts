@@ -10,20 +10,24 @@ import { randomBytes } from 'node:crypto';
 
 let lastMs = 0;
 let count = 0;
+/** The id's start for `lastMs`: its time, in the UUID's groups, then the version. */
+let timeText = '';
 let pool = Buffer.alloc(0);
 let poolAt = 0;
 
+/** Each byte in hex, looked up rather than formatted thousands of times a batch. */
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 /** Eight random bytes at a time, drawn from a larger pool: one draw per id costs more. */
-function randomHex(): string {
+function randomTail(): string {
   if (poolAt + 8 > pool.length) {
     pool = randomBytes(8 * 512);
     poolAt = 0;
   }
-  const bytes = pool.subarray(poolAt, poolAt + 8);
+  const at = poolAt;
   poolAt += 8;
   // The variant's two bits, then 62 random ones.
-  bytes[0] = (bytes[0] & 0x3f) | 0x80;
-  return bytes.toString('hex');
+  return `${HEX[(pool[at] & 0x3f) | 0x80]}${HEX[pool[at + 1]]}-${HEX[pool[at + 2]]}${HEX[pool[at + 3]]}${HEX[pool[at + 4]]}${HEX[pool[at + 5]]}${HEX[pool[at + 6]]}${HEX[pool[at + 7]]}`;
 }
 
 export function timeOrderedId(now: number = Date.now()): string {
@@ -31,11 +35,15 @@ export function timeOrderedId(now: number = Date.now()): string {
   if (now > lastMs) {
     lastMs = now;
     count = 0;
+    timeText = '';
   } else if (++count > 0xfff) {
     lastMs++;
     count = 0;
+    timeText = '';
   }
-  const time = lastMs.toString(16).padStart(12, '0');
-  const tail = randomHex();
-  return `${time.slice(0, 8)}-${time.slice(8)}-7${count.toString(16).padStart(3, '0')}-${tail.slice(0, 4)}-${tail.slice(4)}`;
+  if (timeText === '') {
+    const time = lastMs.toString(16).padStart(12, '0');
+    timeText = `${time.slice(0, 8)}-${time.slice(8)}-7`;
+  }
+  return `${timeText}${HEX[count >> 8].slice(1)}${HEX[count & 0xff]}-${randomTail()}`;
 }
