@@ -117,6 +117,8 @@ test('a record’s photos, tracks and preview: the bar outlives the page until c
   const lightbox = visible(page.getByTestId('photo-lightbox-pages'));
   await expect(lightbox).toBeVisible();
   await expect(visible(page.getByText('1 / 3', { exact: true }))).toBeVisible();
+  // The lightbox fades in: a swipe begun before it stands still can be lost, as a finger's would.
+  await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1');
   await swipeLeft(page, lightbox);
   await expect(visible(page.getByText('2 / 3', { exact: true }))).toBeVisible();
   await swipeLeft(page, lightbox);
