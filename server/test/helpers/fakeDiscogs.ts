@@ -82,6 +82,8 @@ interface Answer {
 export interface FakeDiscogs {
   origin: string;
   requests: FakeRequest[];
+  /** When each of `requests` came in (Date.now()), in the same order. */
+  requestTimes: number[];
   /**
    * Answers requests of that path (and, when given, of that query, paging and `type` aside)
    * with `reply`, before any recording; the latest answer given wins.
@@ -100,6 +102,7 @@ export interface FakeDiscogs {
 export async function startFakeDiscogs(): Promise<FakeDiscogs> {
   const http = await startFakeHttpServer();
   let answers: Answer[] = [];
+  const requestTimes: number[] = [];
 
   const reply = (
     response: Parameters<typeof http.handle>[1],
@@ -114,6 +117,7 @@ export async function startFakeDiscogs(): Promise<FakeDiscogs> {
   };
 
   http.handle = (request, response) => {
+    requestTimes.push(Date.now());
     const given = answers.findLast(
       (answer) =>
         answer.path === request.path && (!answer.query || sameQuery(answer.query, request.query)),
@@ -154,6 +158,7 @@ export async function startFakeDiscogs(): Promise<FakeDiscogs> {
     get requests() {
       return http.requests;
     },
+    requestTimes,
     answer(pathname, fakeReply, query) {
       answers.push({
         path: pathname,
@@ -164,6 +169,7 @@ export async function startFakeDiscogs(): Promise<FakeDiscogs> {
     reset() {
       answers = [];
       http.requests.length = 0;
+      requestTimes.length = 0;
     },
     close: () => http.close(),
   };
