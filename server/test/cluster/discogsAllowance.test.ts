@@ -77,6 +77,8 @@ describeCluster('the Discogs allowance of two processes', () => {
           expect(answer.headers.get(SERVED_BY_HEADER)).toBe(via);
           statuses[via].push(answer.status);
           await answer.arrayBuffer();
+          // Still far more than the allowance, without taking the machine from the other tests.
+          await new Promise((resolve) => setTimeout(resolve, 100));
         }
       }
       const started = Date.now();
