@@ -4,6 +4,8 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { test as baseTest } from './fixtures';
+import { startServer } from './server';
 
 export interface FakePreviews {
   /** The search API's base address, for PREVIEWS_URL; the audio is served from it too. */
@@ -88,3 +90,23 @@ export async function startFakePreviews(): Promise<FakePreviews> {
       }),
   };
 }
+
+/**
+ * The browser tests' fixture whose server finds every track's preview in a fake Deezer, whose
+ * audio the browser plays.
+ */
+export const testWithPreviews = baseTest.extend<{ previews: FakePreviews }>({
+  previews: async ({}, use) => {
+    const previews = await startFakePreviews();
+    await use(previews);
+    await previews.stop();
+  },
+  server: async ({ previews }, use) => {
+    const server = await startServer({
+      PREVIEWS_PROVIDER: 'deezer',
+      PREVIEWS_URL: previews.apiUrl,
+    });
+    await use(server);
+    await server.stop();
+  },
+});

@@ -1,32 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { startFakePreviews, type FakePreviews } from '../harness/fakePreviews';
+import { testWithPreviews } from '../harness/fakePreviews';
 import {
   createRecords,
   expect,
   signIn,
   signedInAccount,
-  test as base,
   visible,
   type SignedInAccount,
 } from '../harness/fixtures';
-import { startServer, type TestServer } from '../harness/server';
+import type { TestServer } from '../harness/server';
 
-// The server finds every track's preview in a fake Deezer, whose audio the browser plays.
-const test = base.extend<{ previews: FakePreviews }>({
-  previews: async ({}, use) => {
-    const previews = await startFakePreviews();
-    await use(previews);
-    await previews.stop();
-  },
-  server: async ({ previews }, use) => {
-    const server = await startServer({
-      PREVIEWS_PROVIDER: 'deezer',
-      PREVIEWS_URL: previews.apiUrl,
-    });
-    await use(server);
-    await server.stop();
-  },
-});
+const test = testWithPreviews;
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -1,33 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { startFakePreviews, type FakePreviews } from '../harness/fakePreviews';
+import { testWithPreviews } from '../harness/fakePreviews';
 import {
   createRecords,
   expect,
   signIn,
   signedInAccount,
-  test as base,
   visible,
   type SignedInAccount,
 } from '../harness/fixtures';
-import { startServer, type TestServer } from '../harness/server';
+import type { TestServer } from '../harness/server';
 
-// The server looks previews up in a fake Deezer, whose audio the browser then plays.
-const test = base.extend<{ previews: FakePreviews }>({
-  previews: async ({}, use) => {
-    const previews = await startFakePreviews();
-    await use(previews);
-    await previews.stop();
-  },
-  server: async ({ previews }, use) => {
-    const server = await startServer({
-      PREVIEWS_PROVIDER: 'deezer',
-      PREVIEWS_URL: previews.apiUrl,
-    });
-    await use(server);
-    await server.stop();
-  },
-});
+const test = testWithPreviews;
 
 /** Fills the account through the API, as the app would: a JSON body, or a photo form. */
 async function apiPost(

@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCluster, SERVED_BY_HEADER } from '../helpers/cluster.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  describeCluster,
+  signedInThrough,
+  startCluster,
+  SERVED_BY_HEADER,
+} from '../helpers/cluster.ts';
 import type { Cluster, Member } from '../helpers/cluster.ts';
 import { FAKE_DISCOGS_TOKEN, startFakeDiscogs } from '../helpers/fakeDiscogs.ts';
 import type { FakeDiscogs } from '../helpers/fakeDiscogs.ts';
-import { describeWithRedis } from '../helpers/redisServer.ts';
 
 /** Discogs' allowance: 60 calls a minute, a full minute's worth of them at once. */
 const PER_MINUTE = 60;
@@ -17,29 +21,11 @@ const RUN_MS = 20_000;
 const WORKERS = 6;
 /** A request waits at most 8 s for a slot, then 6 s for Discogs. */
 const SETTLE_MS = 15_000;
-const PASSWORD = 'sillon-33-tours';
 
 let cluster: Cluster;
 let discogs: FakeDiscogs;
 
-function describeCluster(name: string, suite: () => void) {
-  if (process.env.TEST_DATABASE_URL) describeWithRedis(name, suite);
-  else describe.skip(`${name} (needs TEST_DATABASE_URL)`, suite);
-}
-
-async function signedIn(email: string): Promise<string> {
-  const headers = { apikey: cluster.apikey, 'content-type': 'application/json' };
-  const body = JSON.stringify({ email, password: PASSWORD });
-  const signUp = await cluster.fetch('/auth/v1/signup', { method: 'POST', headers, body });
-  expect(signUp.status).toBe(200);
-  const signIn = await cluster.fetch('/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers,
-    body,
-  });
-  expect(signIn.status).toBe(200);
-  return ((await signIn.json()) as { access_token: string }).access_token;
-}
+const signedIn = (email: string) => signedInThrough(cluster, email);
 
 describeCluster('the Discogs allowance of two processes', () => {
   beforeAll(async () => {

@@ -1,9 +1,13 @@
 import type { ImportJob } from '@vorlex/contract';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCluster, SERVED_BY_HEADER } from '../helpers/cluster.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  describeCluster,
+  signedInThrough,
+  startCluster,
+  SERVED_BY_HEADER,
+} from '../helpers/cluster.ts';
 import type { Cluster, Member } from '../helpers/cluster.ts';
-import { describeWithRedis } from '../helpers/redisServer.ts';
 
 // Large enough that several batches are written before the import ends.
 const ROWS = 30_000;
@@ -11,30 +15,12 @@ const FILE = [
   'Artist,Title',
   ...Array.from({ length: ROWS }, (_, i) => `Artiste ${i},Album ${i}`),
 ].join('\n');
-const PASSWORD = 'sillon-33-tours';
 /** An import's lease (30 s) must run out before B may take up the job. */
 const TAKE_UP_MS = 60_000;
 
 let cluster: Cluster;
 
-function describeCluster(name: string, suite: () => void) {
-  if (process.env.TEST_DATABASE_URL) describeWithRedis(name, suite);
-  else describe.skip(`${name} (needs TEST_DATABASE_URL)`, suite);
-}
-
-async function signedIn(email: string): Promise<string> {
-  const headers = { apikey: cluster.apikey, 'content-type': 'application/json' };
-  const body = JSON.stringify({ email, password: PASSWORD });
-  const signUp = await cluster.fetch('/auth/v1/signup', { method: 'POST', headers, body });
-  expect(signUp.status).toBe(200);
-  const signIn = await cluster.fetch('/auth/v1/token?grant_type=password', {
-    method: 'POST',
-    headers,
-    body,
-  });
-  expect(signIn.status).toBe(200);
-  return ((await signIn.json()) as { access_token: string }).access_token;
-}
+const signedIn = (email: string) => signedInThrough(cluster, email);
 
 async function job(token: string, id: string, via?: Member): Promise<ImportJob> {
   const answer = await cluster.fetch(`/api/imports/${id}`, {

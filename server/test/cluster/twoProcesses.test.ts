@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Vinyl, VinylPhoto } from '@vorlex/contract';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCluster, SERVED_BY_HEADER } from '../helpers/cluster.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeCluster, startCluster, SERVED_BY_HEADER } from '../helpers/cluster.ts';
 import type { Cluster, Member } from '../helpers/cluster.ts';
-import { describeWithRedis } from '../helpers/redisServer.ts';
 
 const PASSWORD = 'sillon-33-tours';
 const RATE_LIMIT = 30;
@@ -69,11 +68,6 @@ function api(pathname: string, token: string, init: RequestInit & { via?: Member
   const headers = new Headers(init.headers);
   headers.set('authorization', `Bearer ${token}`);
   return cluster.fetch(`/api${pathname}`, { ...init, headers });
-}
-
-function describeCluster(name: string, suite: () => void) {
-  if (process.env.TEST_DATABASE_URL) describeWithRedis(name, suite);
-  else describe.skip(`${name} (needs TEST_DATABASE_URL)`, suite);
 }
 
 describeCluster('two processes behind one proxy', () => {

@@ -1,3 +1,4 @@
+import { describe, expect } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -7,7 +8,7 @@ import path from 'node:path';
 import { createAuthKeyPair } from '../../src/auth/keys.ts';
 import { startServerProcess } from '../photos/serverProcess.ts';
 import type { ServerProcess } from '../photos/serverProcess.ts';
-import { startRedisServer } from './redisServer.ts';
+import { describeWithRedis, startRedisServer } from './redisServer.ts';
 import type { RedisServer } from './redisServer.ts';
 import { startS3Server } from './s3Server.ts';
 import type { S3Server } from './s3Server.ts';
@@ -171,4 +172,27 @@ export async function startCluster(env: Record<string, string> = {}): Promise<Cl
     await close();
     throw error;
   }
+}
+
+/** A suite that needs the cluster: it runs on PostgreSQL only, and with redis-server. */
+export function describeCluster(name: string, suite: () => void): void {
+  if (process.env.TEST_DATABASE_URL) describeWithRedis(name, suite);
+  else describe.skip(`${name} (needs TEST_DATABASE_URL)`, suite);
+}
+
+const PASSWORD = 'sillon-33-tours';
+
+/** A new account signed up and signed in through the proxy: its access token. */
+export async function signedInThrough(cluster: Cluster, email: string): Promise<string> {
+  const headers = { apikey: cluster.apikey, 'content-type': 'application/json' };
+  const body = JSON.stringify({ email, password: PASSWORD });
+  const signUp = await cluster.fetch('/auth/v1/signup', { method: 'POST', headers, body });
+  expect(signUp.status).toBe(200);
+  const signIn = await cluster.fetch('/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers,
+    body,
+  });
+  expect(signIn.status).toBe(200);
+  return ((await signIn.json()) as { access_token: string }).access_token;
 }

@@ -3,6 +3,7 @@
  * values it, and the state of each.
  */
 import type { Sources } from '@vorlex/contract';
+import { FRENCH_MONTHS } from '@/model/shared/frenchMonths';
 
 export type { Sources } from '@vorlex/contract';
 
@@ -23,27 +24,12 @@ const NAMES: Readonly<Record<Sources['identification'][number], string>> = {
   discogs: 'Discogs',
 };
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 const count = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
 /** "2026-05-01" as "1er mai 2026"; a text that is no date as it is. */
 export function dumpDate(iso: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
+  const month = match ? FRENCH_MONTHS[Number(match[2]) - 1] : undefined;
   if (!match || !month) return iso;
   const day = Number(match[3]);
   return `${day === 1 ? '1er' : day} ${month} ${match[1]}`;

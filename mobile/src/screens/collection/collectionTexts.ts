@@ -1,5 +1,6 @@
 import { FACET_LABELS } from '@/model/collection/collectionView';
 import type { FacetDimension } from '@/model/collection/collectionView';
+import { FRENCH_MONTHS } from '@/model/shared/frenchMonths';
 
 /** Says that fewer records arrived than the backend counted, or null when all of them did. */
 export function partialLoadHint(loaded: number, total: number | null): string | null {
@@ -29,21 +30,6 @@ export function noMatchMessage(query: string, activeLabel: string | null): strin
   return `Aucun vinyle dans la catégorie « ${activeLabel ?? ''} ».`;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -51,7 +37,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  * reached: "Hors ligne · collection du 3 mars 2027 à 09:05", in the device's time.
  */
 export function offlineCollectionLine(savedAt: Date): string {
-  const date = `${savedAt.getDate()} ${MONTHS[savedAt.getMonth()]} ${savedAt.getFullYear()}`;
+  const date = `${savedAt.getDate()} ${FRENCH_MONTHS[savedAt.getMonth()]} ${savedAt.getFullYear()}`;
   const time = `${twoDigits(savedAt.getHours())}:${twoDigits(savedAt.getMinutes())}`;
   return `Hors ligne · collection du ${date} à ${time}`;
 }

@@ -1,4 +1,4 @@
-import { FORMATS, MAX_SCANNED_TRACKS } from '@vorlex/contract';
+import { FORMATS, MAX_SCANNED_TRACKS, SLEEVE_FIELDS } from '@vorlex/contract';
 import type { VinylFormat } from '@vorlex/contract';
 import { z } from 'zod/v4';
 import { gtin13Of } from '../../barcode/gtin.ts';
@@ -20,23 +20,8 @@ const MAX_GENRE_LENGTH = 100;
 const MAX_TITLE_LENGTH = 300;
 const MAX_POSITION_LENGTH = 10;
 
-/** The fields the model may name as conflicting between photos. */
-const READ_FIELDS = new Set([
-  'artist',
-  'album',
-  'year',
-  'label',
-  'catalog_number',
-  'format',
-  'genres',
-  'notes',
-  'tracks',
-  'country',
-  'barcode',
-  'sound',
-  'printer',
-  'pressing_year',
-]);
+/** The fields the model may name as conflicting between photos: those of a reading. */
+const READ_FIELDS = new Set<string>(SLEEVE_FIELDS);
 
 const text = z.string().nullable();
 const texts = z.array(z.string()).nullable();
